@@ -1,0 +1,25 @@
+// Two projects: the app under the Android preset, and the office server with the
+// plain Node rules under Node itself (no React Native globals to lean on).
+const esm = ['@noble', '@legendapp', '@tanstack'].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts?(x)'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esm}))`,
+      ],
+    },
+    {
+      displayName: 'office',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/office'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esm}))`],
+    },
+  ],
+};

@@ -1,0 +1,2 @@
+export { copy, SHOP_NAME, codeSpoken } from './copy';
+export type { Copy } from './copy';
