@@ -1,0 +1,27 @@
+export {
+  NEW_DRAFT,
+  CAR_MAX,
+  STEPS,
+  emptyPerson,
+  emptyDraft,
+  draftFromEntry,
+  restoreDraft,
+  entryVersion,
+  staleEdit,
+  mergeDraft,
+  draftPlate,
+  hasContent,
+  draftErrors,
+  nextStep,
+  handOver,
+  pendingTake,
+} from './model';
+export type {
+  Draft,
+  DraftErrors,
+  DraftLocation,
+  DraftStep,
+  EntrySource,
+  PersonDrafts,
+  VoiceTake,
+} from './model';
