@@ -6,12 +6,26 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', '.data/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', 'build/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      '.data/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      'build/*',
+      '.expo/*',
+    ],
   },
   {
     rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
       'import/no-cycle': 'error',
+      // fast-check and others are meant to be used through their default export
+      'import/no-named-as-default-member': 'off',
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
 ]);

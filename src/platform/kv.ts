@@ -12,4 +12,3 @@ export const kv: KeyValueStore = {
   set: (key, value) => AsyncStorage.setItem(key, value),
   remove: (key) => AsyncStorage.removeItem(key),
 };
-
