@@ -1,0 +1,5 @@
+import { ensureWebPreview } from '../scripts/webPreview';
+
+export default function globalSetup(): void {
+  ensureWebPreview();
+}
