@@ -3,3 +3,8 @@ export { setQuietly, removeQuietly } from './kvQuiet';
 export type { KeyValueStore } from './kv';
 export { warn } from './log';
 export { API_URL, baseUrl } from './settings';
+export { protectedStore } from './protectedStore';
+export { randomBytes, randomUUID } from './crypto';
+export { deviceFacts } from './device';
+export type { DeviceFacts } from './device';
+export { http, readJson } from './http';

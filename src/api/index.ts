@@ -1,0 +1,15 @@
+export {
+  API_URL,
+  apiFetch,
+  deleteNote,
+  json,
+  listMine,
+  listNotes,
+  noteMediaUrl,
+  photoUrl,
+  postNote,
+  upsertEntry,
+  voidEntry,
+} from './client';
+export { mineKey, notesKey, queryClient } from './queries';
+export type { ApiRequest, EntriesPage, ServerEntry, ServerNote } from './types';

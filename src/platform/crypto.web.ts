@@ -1,0 +1,15 @@
+import * as Crypto from 'expo-crypto';
+
+export function randomBytes(count: number): Uint8Array {
+  return Crypto.getRandomBytes(count);
+}
+
+// The browser's randomUUID exists only on secure origins (https, localhost), and the preview
+// is also opened over plain http on the local network; getRandomValues works on both.
+export function randomUUID(): string {
+  const b = Crypto.getRandomBytes(16);
+  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
