@@ -193,7 +193,8 @@ export const copy = {
     discardEditTitle: 'Discard these changes?',
     discardEditBody: 'The entry stays as it was last saved.',
     staleTitle: 'This entry changed after your unsaved changes',
-    staleBody: 'It was saved again since you started editing. Keep your changes over it, or load it as it is now?',
+    staleBody:
+      'It was saved again since you started editing. Keep your changes over it, or load it as it is now?',
     staleKeep: 'Keep my changes',
     staleLoad: 'Load it as it is now',
   },

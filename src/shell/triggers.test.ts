@@ -1,0 +1,95 @@
+import { startTriggers, TICK_MS, type Status, type TriggerDeps } from './triggers';
+
+function harness(opts: { pending?: boolean; foreground?: boolean } = {}) {
+  const calls: string[] = [];
+  const appListeners = new Set<(s: string) => void>();
+  const netListeners = new Set<(c: boolean) => void>();
+  const state = { pending: opts.pending ?? false, foreground: opts.foreground ?? true };
+  const deps: TriggerDeps = {
+    flush: (force) => calls.push(force ? 'flush!' : 'flush'),
+    hasPending: () => state.pending,
+    sync: () => calls.push('sync'),
+    appOpened: () => calls.push('appOpened'),
+    isForeground: () => state.foreground,
+    onAppState: (l) => {
+      appListeners.add(l);
+      return () => appListeners.delete(l);
+    },
+    onConnectivity: (l) => {
+      netListeners.add(l);
+      return () => netListeners.delete(l);
+    },
+  };
+  const app = (s: string) => appListeners.forEach((l) => l(s));
+  const net = (c: boolean) => netListeners.forEach((l) => l(c));
+  return { calls, deps, state, app, net, appListeners, netListeners };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('startTriggers', () => {
+  test('nothing at all while loading', () => {
+    const h = harness();
+    startTriggers('loading', h.deps);
+    h.app('active');
+    h.net(true);
+    jest.advanceTimersByTime(TICK_MS * 3);
+    expect(h.calls).toEqual([]);
+  });
+
+  test('approval flushes at once, forced, and records the position', () => {
+    const h = harness();
+    startTriggers('approved', h.deps);
+    expect(h.calls).toEqual(['flush!', 'appOpened']);
+  });
+
+  test('foreground and reconnect flush forced; a lost connection and other states do nothing', () => {
+    const h = harness();
+    startTriggers('approved', h.deps);
+    h.calls.length = 0;
+    h.app('active');
+    h.net(true);
+    h.net(false);
+    h.app('background');
+    h.app('inactive');
+    expect(h.calls).toEqual(['flush!', 'appOpened', 'flush!']);
+  });
+
+  test('the 30-second tick flushes unforced only while something is pending, syncs only in the foreground', () => {
+    const h = harness({ pending: false, foreground: true });
+    startTriggers('approved', h.deps);
+    h.calls.length = 0;
+    jest.advanceTimersByTime(TICK_MS - 1);
+    expect(h.calls).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(h.calls).toEqual(['sync']);
+    h.state.pending = true;
+    h.state.foreground = false;
+    jest.advanceTimersByTime(TICK_MS);
+    expect(h.calls).toEqual(['sync', 'flush']);
+  });
+
+  test.each<Status>(['unregistered', 'pending', 'revoked'])('%s: one sync and nothing more', (status) => {
+    const h = harness({ pending: true });
+    startTriggers(status, h.deps);
+    h.app('active');
+    h.net(true);
+    jest.advanceTimersByTime(TICK_MS * 4);
+    expect(h.calls).toEqual(['sync']);
+    expect(h.appListeners.size + h.netListeners.size).toBe(0);
+  });
+
+  test('leaving "approved" tears everything down, then one sync', () => {
+    const h = harness({ pending: true });
+    const stop = startTriggers('approved', h.deps);
+    stop();
+    startTriggers('revoked', h.deps);
+    h.calls.length = 0;
+    jest.advanceTimersByTime(TICK_MS * 2);
+    h.app('active');
+    h.net(true);
+    expect(h.calls).toEqual([]);
+    expect(h.appListeners.size + h.netListeners.size).toBe(0);
+  });
+});

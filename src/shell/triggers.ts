@@ -1,0 +1,50 @@
+/** The background work the root screen drives, by enrollment status. */
+export const TICK_MS = 30_000;
+
+export type Status = 'loading' | 'unregistered' | 'pending' | 'approved' | 'revoked';
+
+export interface TriggerDeps {
+  flush(force: boolean): unknown;
+  hasPending(): boolean;
+  sync(): unknown;
+  appOpened(): unknown;
+  isForeground(): boolean;
+  /** Calls back on every change of the app's state; gives the function that stops listening. */
+  onAppState(listener: (state: string) => void): () => void;
+  /** Calls back on every connectivity event; gives the function that stops listening. */
+  onConnectivity(listener: (connected: boolean) => void): () => void;
+}
+
+// Background work never raises to the worker; a stray rejection must not either.
+function fire(result: unknown): void {
+  if (result instanceof Promise) result.catch(() => undefined);
+}
+
+/** Sets up the triggers of one status; gives the teardown to run before the next status. */
+export function startTriggers(status: Status, deps: TriggerDeps): () => void {
+  if (status === 'loading') return () => undefined;
+  if (status !== 'approved') {
+    // leaving "approved" (or starting outside it): one sync, which stops any tracking
+    fire(deps.sync());
+    return () => undefined;
+  }
+  fire(deps.flush(true));
+  fire(deps.appOpened());
+  const offApp = deps.onAppState((state) => {
+    if (state !== 'active') return;
+    fire(deps.flush(true));
+    fire(deps.appOpened());
+  });
+  const offNet = deps.onConnectivity((connected) => {
+    if (connected) fire(deps.flush(true));
+  });
+  const timer = setInterval(() => {
+    if (deps.hasPending()) fire(deps.flush(false));
+    if (deps.isForeground()) fire(deps.sync());
+  }, TICK_MS);
+  return () => {
+    offApp();
+    offNet();
+    clearInterval(timer);
+  };
+}
