@@ -3,6 +3,18 @@ export { setQuietly, removeQuietly } from './kvQuiet';
 export type { KeyValueStore } from './kv';
 export { warn } from './log';
 export { API_URL, baseUrl } from './settings';
+export {
+  defineLocationTask,
+  hasStartedUpdates,
+  startUpdates,
+  stopUpdates,
+  foregroundLocationGranted,
+  backgroundLocationGranted,
+  lastKnownPosition,
+  currentPosition,
+} from './location';
+export type { Fix, FixAccuracy, UpdateOptions, LocationDelivery, DeliveryHandler } from './location';
+export { isForeground } from './appState';
 export { protectedStore } from './protectedStore';
 export { randomBytes, randomUUID } from './crypto';
 export { deviceFacts } from './device';
