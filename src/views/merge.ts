@@ -1,0 +1,139 @@
+import type { ServerEntry, ServerNote } from '../api';
+import { normalize, normalizeNote } from '../outbox';
+import type { EntryValues, NoteKind, QueuedEntry, QueuedNote, RecordMap } from '../outbox';
+import { copy } from '../text';
+
+/** One entry as the screens show it: the server's record with the phone's unsent changes on top. */
+export interface EntryView extends EntryValues {
+  person_name: string | null;
+  note_count: number;
+  voided: boolean;
+  queued: QueuedEntry | null;
+}
+
+export interface NoteView {
+  id: string;
+  kind: NoteKind;
+  body: string | null;
+  mediaUri: string | null;
+  media_ms: number | null;
+  created_at: string;
+  author: string | null;
+  mine: boolean;
+  queued: QueuedNote | null;
+}
+
+export type ChipKind = 'draft' | 'quote' | 'done' | 'voided' | 'waiting' | 'failed';
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isSetText = (v: unknown): boolean => typeof v === 'string' && v !== '';
+
+const newestFirst = (a: { created_at: string }, b: { created_at: string }): number =>
+  a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0;
+const oldestFirst = (a: { created_at: string }, b: { created_at: string }): number =>
+  a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0;
+
+export function mergeEntries(
+  server: readonly ServerEntry[],
+  queued: RecordMap | null | undefined,
+  personId: string,
+): EntryView[] {
+  const index = new Map<string, QueuedEntry>();
+  if (isObject(queued)) {
+    for (const raw of Object.values(queued)) {
+      if (!isObject(raw)) continue;
+      const q = normalize(raw);
+      // A legacy record belongs to no one in particular, so everyone sees it.
+      if (q.person_id === '' || q.person_id === personId) index.set(q.id, q);
+    }
+  }
+  const views: EntryView[] = [];
+  for (const s of server) {
+    const q = index.get(s.id);
+    if (q) index.delete(s.id);
+    views.push({
+      ...s,
+      car: s.car ?? null,
+      ...q,
+      created_at: s.created_at,
+      person_name: s.person_name ?? null,
+      note_count: s.note_count ?? 0,
+      voided: isSetText(s.voided_at),
+      queued: q ?? null,
+    } as EntryView);
+  }
+  for (const q of index.values()) {
+    views.push({ ...q, person_name: null, note_count: 0, voided: false, queued: q });
+  }
+  return views.sort(newestFirst);
+}
+
+export function chips(view: EntryView): ChipKind[] {
+  const first: ChipKind = view.voided ? 'voided' : view.status;
+  if (!view.queued) return [first];
+  return [first, view.queued.upload === 'failed' ? 'failed' : 'waiting'];
+}
+
+export function entryTitle(view: Pick<EntryView, 'plate' | 'customer_name'>): string {
+  if (view.plate) return view.plate.toUpperCase();
+  if (view.customer_name) return view.customer_name;
+  return copy.entry.untitled;
+}
+
+export function mergeNotes(
+  server: readonly ServerNote[],
+  queued: RecordMap | null | undefined,
+  entryId: string,
+  personId: string,
+): NoteView[] {
+  const views: NoteView[] = [];
+  const seen = new Set<string>();
+  for (const n of server) {
+    if (isSetText(n.deleted_at) || n.visibility === 'office') continue;
+    const mine = n.author_id === personId;
+    seen.add(n.id);
+    views.push({
+      id: n.id,
+      kind: n.kind as NoteKind,
+      body: n.body ?? null,
+      mediaUri: null,
+      media_ms: n.media_ms ?? null,
+      created_at: n.created_at,
+      author: mine ? null : n.author_role === 'worker' ? n.author_name : copy.notes.office,
+      mine,
+      queued: null,
+    });
+  }
+  if (isObject(queued)) {
+    for (const raw of Object.values(queued)) {
+      if (!isObject(raw)) continue;
+      const q = normalizeNote(raw);
+      if (q.entry_id !== entryId || seen.has(q.id)) continue;
+      if (q.person_id !== '' && q.person_id !== personId) continue;
+      views.push({
+        id: q.id,
+        kind: q.kind,
+        body: q.body ?? null,
+        mediaUri: q.mediaUri ?? null,
+        media_ms: q.media_ms ?? null,
+        created_at: q.created_at,
+        author: null,
+        mine: true,
+        queued: q,
+      });
+    }
+  }
+  return views.sort(oldestFirst);
+}
+
+/** The worker's own text notes of a thread, as the work lines of a quote. */
+export function workLines(notes: readonly NoteView[]): string[] {
+  const lines: string[] = [];
+  for (const n of notes) {
+    if (!n.mine || n.kind !== 'text' || typeof n.body !== 'string') continue;
+    const line = n.body.trim();
+    if (line !== '') lines.push(line);
+  }
+  return lines;
+}

@@ -1,0 +1,103 @@
+import { createdAt, dateTime, dayLabel, formatDate, groupByDay, noteTime, proposalText } from './index';
+
+describe('formatDate', () => {
+  test.each([
+    ['2026-03-05', '5 Mar 2026'],
+    ['2026-12-31', '31 Dec 2026'],
+    ['2027-01-01', '1 Jan 2027'],
+    ['', ''],
+    ['2026-13-01', ''],
+  ])('%p', (day, text) => {
+    expect(formatDate(day)).toBe(text);
+  });
+});
+
+describe('dayLabel', () => {
+  test.each([
+    ['2026-03-05', '2026-03-05', 'Today'],
+    ['2026-03-04', '2026-03-05', 'Yesterday'],
+    ['2026-02-28', '2026-03-01', 'Yesterday'],
+    ['2026-03-03', '2026-03-05', '3 Mar 2026'],
+    ['2026-03-06', '2026-03-05', '6 Mar 2026'],
+  ])('%p with today %p', (day, today, label) => {
+    expect(dayLabel(day, today)).toBe(label);
+  });
+});
+
+describe('groupByDay', () => {
+  // 23:50 and 00:10 Myanmar time on consecutive days, both on 2026-03-04 in UTC.
+  const late = { id: 'late', created_at: '2026-03-04T17:40:00.000Z' };
+  const early = { id: 'early', created_at: '2026-03-04T17:20:00.000Z' };
+  const older = { id: 'older', created_at: '2026-03-01T02:00:00.000Z' };
+  const now = '2026-03-05T06:00:00.000Z';
+
+  test('23:50 and 00:10 on consecutive Myanmar days fall into two sections', () => {
+    const sections = groupByDay([late, early, older], now);
+    expect(sections.map((s) => [s.title, s.data.map((v) => v.id)])).toEqual([
+      ['Today', ['late']],
+      ['Yesterday', ['early']],
+      ['1 Mar 2026', ['older']],
+    ]);
+  });
+
+  test('views of one day stay together; an empty list has no section', () => {
+    expect(groupByDay([], now)).toEqual([]);
+    const sameDay = [late, { id: 'x', created_at: '2026-03-05T10:00:00.000Z' }].reverse();
+    expect(groupByDay(sameDay, now).map((s) => s.data.length)).toEqual([2]);
+  });
+});
+
+describe('dateTime, createdAt and noteTime', () => {
+  const now = '2026-03-05T06:00:00.000Z';
+  test.each([
+    ['2026-03-05T01:15:00.000Z', '5 Mar 2026, 07:45', 'Created today, 07:45', '07:45'],
+    ['2026-03-04T17:40:00.000Z', '5 Mar 2026, 00:10', 'Created today, 00:10', '00:10'],
+    ['2026-03-04T17:20:00.000Z', '4 Mar 2026, 23:50', 'Created 4 Mar 2026, 23:50', '4 Mar 2026, 23:50'],
+  ])('%p', (time, full, created, short) => {
+    expect(dateTime(time)).toBe(full);
+    expect(createdAt(time, now)).toBe(created);
+    expect(noteTime(time, now)).toBe(short);
+  });
+});
+
+describe('proposalText', () => {
+  const bare = {
+    plate: '',
+    car: null,
+    price_mmk: 45000,
+    customer_name: null,
+    created_at: '2026-03-05T01:00:00.000Z',
+  };
+  const full = { ...bare, plate: 'YGN 1A-2345', car: 'white Probox', customer_name: 'Ko Aung' };
+
+  test('the empty quote: shop, title with the date, an empty line and the price', () => {
+    expect(proposalText(bare, [], null, 'Panewright')).toBe(
+      'Panewright\nQuote, 5 Mar 2026\n\nPrice: 45,000 Ks',
+    );
+  });
+
+  test('one work line sits on its label line', () => {
+    expect(proposalText(full, ['Replace windshield'], 'Mya', 'Panewright')).toBe(
+      [
+        'Panewright',
+        'Quote, 5 Mar 2026',
+        '',
+        'Plate number: YGN 1A-2345',
+        'Car: white Probox',
+        'Work: Replace windshield',
+        'Price: 45,000 Ks',
+        'Customer: Ko Aung',
+        '',
+        'Prepared by: Mya',
+      ].join('\n'),
+    );
+  });
+
+  test('two work lines are listed under the label', () => {
+    expect(proposalText({ ...bare, car: '' }, ['Fill chip', 'Polish'], '', 'Panewright')).toBe(
+      ['Panewright', 'Quote, 5 Mar 2026', '', 'Work:', '- Fill chip', '- Polish', 'Price: 45,000 Ks'].join(
+        '\n',
+      ),
+    );
+  });
+});

@@ -1,0 +1,79 @@
+import { DAY_MS, MM_OFFSET_MS, formatKyat, mmDay, mmTime, shiftDay } from '../format';
+import { copy } from '../text';
+import type { EntryView } from './merge';
+
+export interface DaySection<T> {
+  title: string;
+  data: T[];
+}
+
+/** "5 Mar 2026" for the day "2026-03-05"; the empty text for a day that is not one. */
+export function formatDate(day: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return '';
+  const month = copy.months[Number(m[2]) - 1];
+  if (month === undefined) return '';
+  return `${Number(m[3])} ${month} ${m[1]}`;
+}
+
+export function dayLabel(day: string, today: string): string {
+  if (day === today) return copy.day.today;
+  if (day === shiftDay(today, -1)) return copy.day.yesterday;
+  return formatDate(day);
+}
+
+/** Sections of consecutive views that share a Myanmar day, titled for the worker. */
+export function groupByDay<T extends { created_at: string }>(
+  views: readonly T[],
+  now: number | string = Date.now(),
+): DaySection<T>[] {
+  const today = mmDay(now);
+  const sections: DaySection<T>[] = [];
+  let current: DaySection<T> | null = null;
+  let currentDay = NaN;
+  for (const view of views) {
+    // A day number is enough to see a change; the day text is made once per section.
+    const day = Math.floor((Date.parse(view.created_at) + MM_OFFSET_MS) / DAY_MS);
+    if (current === null || !(day === currentDay)) {
+      current = { title: dayLabel(mmDay(view.created_at), today), data: [] };
+      currentDay = day;
+      sections.push(current);
+    }
+    current.data.push(view);
+  }
+  return sections;
+}
+
+export function dateTime(time: number | string): string {
+  return `${formatDate(mmDay(time))}, ${mmTime(time)}`;
+}
+
+export function createdAt(time: number | string, now: number | string = Date.now()): string {
+  const when = mmDay(time) === mmDay(now) ? `${copy.day.todayInline}, ${mmTime(time)}` : dateTime(time);
+  return copy.detail.created(when);
+}
+
+export function noteTime(time: number | string, now: number | string = Date.now()): string {
+  return mmDay(time) === mmDay(now) ? mmTime(time) : dateTime(time);
+}
+
+const label = (name: string, value: string): string => `${name}: ${value}`;
+
+/** The quote as plain text, for sharing. */
+export function proposalText(
+  view: Pick<EntryView, 'plate' | 'car' | 'price_mmk' | 'customer_name' | 'created_at'>,
+  work: readonly string[],
+  preparedBy: string | null | undefined,
+  shopName: string,
+): string {
+  const lines: string[] = [shopName, `${copy.proposal.title}, ${formatDate(mmDay(view.created_at))}`, ''];
+  if (view.plate) lines.push(label(copy.entry.plate, view.plate));
+  if (view.car) lines.push(label(copy.entry.car, view.car));
+  if (work.length >= 2) lines.push(`${copy.entry.work}:`, ...work.map((line) => `- ${line}`));
+  else if (work.length === 1) lines.push(label(copy.entry.work, work[0] ?? ''));
+  lines.push(label(copy.entry.price, formatKyat(view.price_mmk)));
+  if (view.customer_name) lines.push(label(copy.entry.customer, view.customer_name));
+  lines.push('');
+  if (preparedBy) lines.push(label(copy.proposal.preparedBy, preparedBy));
+  return lines.join('\n').trim();
+}
