@@ -25,3 +25,15 @@ export type {
   PersonDrafts,
   VoiceTake,
 } from './model';
+export {
+  drafts$,
+  draftsLoaded$,
+  draftsLoaded,
+  useDraftsReady,
+  useStoredDraft,
+  saveDraft,
+  clearDraft,
+  useComposerText,
+  useTake,
+} from './store';
+export type { DraftsDoc } from './document';

@@ -1,0 +1,58 @@
+import { type Observable, observable } from '@legendapp/state';
+
+/** Where a persisted document is read from and written to; writes never fail to the caller. */
+export interface DocumentIO {
+  read(): Promise<string | null>;
+  write(text: string): unknown;
+}
+
+/** The observable being persisted, as far as persisting needs it. */
+export interface PersistTarget<T> {
+  peek(): T;
+  set(value: T): unknown;
+  onChange(listener: () => void, options: { noArgs: true }): unknown;
+}
+
+export interface Persisted {
+  /** The persist-loaded flag: false until the stored document has been read back. */
+  loaded$: Observable<boolean>;
+  /** Ends when the stored document has been read back and taken in. */
+  ready: Promise<void>;
+}
+
+/**
+ * Keeps an observable persisted whole: every change writes the whole document once, at once,
+ * with no diffing or bookkeeping of its own. Nothing is written before the stored document has been
+ * read back, since that would overwrite it with the starting contents.
+ */
+export function persistWhole<T>(
+  target$: PersistTarget<T>,
+  io: DocumentIO,
+  load: (text: string | null, current: T) => T,
+  touched: (current: T) => boolean,
+): Persisted {
+  const loaded$ = observable(false);
+  let loaded = false;
+  const write = () => {
+    io.write(JSON.stringify(target$.peek()));
+  };
+  target$.onChange(
+    () => {
+      if (loaded) write();
+    },
+    { noArgs: true },
+  );
+  const ready = io
+    .read()
+    .catch(() => null)
+    .then((text) => {
+      const current = target$.peek();
+      const early = touched(current);
+      target$.set(load(text, current));
+      loaded = true;
+      loaded$.set(true);
+      // Whatever was written before the load finished is in memory only until now.
+      if (early) write();
+    });
+  return { loaded$, ready };
+}

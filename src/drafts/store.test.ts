@@ -1,0 +1,283 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { auth$ } from '../enrollment';
+import { removeFile } from '../outbox';
+import { fakeKv } from '../platform/fakes/kv';
+import { emptyDraft, type Draft } from './model';
+import {
+  clearDraft,
+  drafts$,
+  draftsLoaded,
+  saveDraft,
+  useComposerText,
+  useDraftsReady,
+  useStoredDraft,
+  useTake,
+} from './store';
+
+// The stored drafts are read back only once the test opens the gate, so the time before the load
+// can be seen.
+jest.mock('../platform/kv', () => {
+  const fake = jest.requireActual('../platform/fakes/kv');
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const read = fake.kv.get;
+  fake.kv.get = async (key: string) => {
+    await gate;
+    return read(key);
+  };
+  fake.fakeKv.data.set(
+    'pos/drafts',
+    JSON.stringify({
+      people: { p1: { entries: { new: { serial: 'STORED', photoUri: 'file:///doc/drafts/old.jpg' } } } },
+      welcomeName: 'Ko Ko',
+    }),
+  );
+  return { ...fake, openGate: () => open() };
+});
+jest.mock('../enrollment', () => {
+  const { observable } = jest.requireActual('@legendapp/state');
+  return { auth$: observable({ status: 'approved', personId: 'p1', name: 'Aung', code: '' }) };
+});
+// The files of the drafts folder, as far as removing them goes.
+jest.mock('../outbox', () => {
+  const files = new Set<string>();
+  return {
+    files,
+    removeFile: jest.fn(async (uri: string) => {
+      files.delete(uri);
+    }),
+  };
+});
+
+const { openGate } = jest.requireMock('../platform/kv') as { openGate: () => void };
+const { files } = jest.requireMock('../outbox') as { files: Set<string> };
+const removeMock = removeFile as jest.MockedFunction<typeof removeFile>;
+
+const persisted = () => JSON.parse(fakeKv.data.get('pos/drafts') ?? 'null');
+const draft = (changes: Partial<Draft> = {}): Draft => ({ ...emptyDraft('YGN', 1000), ...changes });
+const flush = () => act(async () => undefined);
+
+describe('before the stored drafts are loaded', () => {
+  test('reads give nothing and the ready flag is false, then the stored draft shows', async () => {
+    const ready = await renderHook(() => useDraftsReady());
+    const stored = await renderHook(() => useStoredDraft('new'));
+    const text = await renderHook(() => useComposerText('e1'));
+    expect(ready.result.current).toBe(false);
+    expect(stored.result.current).toBeUndefined();
+    expect(text.result.current[0]).toBe('');
+    expect(drafts$.welcomeName.peek()).toBe('');
+    // nothing was written over the stored document meanwhile
+    expect(persisted().people.p1.entries.new.serial).toBe('STORED');
+
+    await act(async () => {
+      openGate();
+      await draftsLoaded;
+    });
+    expect(ready.result.current).toBe(true);
+    expect(stored.result.current).toEqual({ serial: 'STORED', photoUri: 'file:///doc/drafts/old.jpg' });
+    expect(drafts$.welcomeName.peek()).toBe('Ko Ko');
+  });
+});
+
+describe('once loaded', () => {
+  beforeAll(async () => {
+    openGate();
+    await draftsLoaded;
+  });
+
+  beforeEach(async () => {
+    await act(async () => {
+      auth$.personId.set('p1');
+      drafts$.set({ people: {}, welcomeName: '' });
+    });
+    files.clear();
+    removeMock.mockClear();
+  });
+
+  describe('saveDraft', () => {
+    test('a keystroke is persisted at once, with one write of the document', async () => {
+      const before = fakeKv.state.writes;
+      saveDraft('new', draft({ serial: '1' }));
+      saveDraft('new', draft({ serial: '12' }));
+      await flush();
+      expect(fakeKv.state.writes - before).toBe(2);
+      expect(persisted().people.p1.entries.new).toEqual(draft({ serial: '12' }));
+    });
+
+    test('replaces the draft and shows it to the subscribed reader', async () => {
+      const { result } = await renderHook(() => useStoredDraft('e7'));
+      expect(result.current).toBeUndefined();
+      await act(async () => saveDraft('e7', draft({ serial: 'A' })));
+      expect(result.current).toEqual(draft({ serial: 'A' }));
+      await act(async () => saveDraft('e7', draft({ car: 'Red' })));
+      expect(result.current).toEqual(draft({ car: 'Red' }));
+    });
+
+    test('a failed write is ignored and the draft stays in memory', async () => {
+      fakeKv.state.failWrites = true;
+      try {
+        expect(() => saveDraft('new', draft({ serial: '9' }))).not.toThrow();
+        await flush();
+      } finally {
+        fakeKv.state.failWrites = false;
+      }
+      expect(drafts$.people.peek().p1?.entries.new).toEqual(draft({ serial: '9' }));
+    });
+  });
+
+  describe('without a person', () => {
+    test('reads give nothing and writes change nothing', async () => {
+      saveDraft('new', draft({ serial: 'KEEP', photoUri: 'file:///doc/drafts/k.jpg' }));
+      files.add('file:///doc/drafts/k.jpg');
+      await act(async () => auth$.personId.set(''));
+      const text = await renderHook(() => useComposerText('e1'));
+      const take = await renderHook(() => useTake('e1'));
+      const stored = await renderHook(() => useStoredDraft('new'));
+      const doc = JSON.stringify(drafts$.peek());
+      const writes = fakeKv.state.writes;
+
+      saveDraft('new', draft({ serial: 'OTHER' }));
+      await clearDraft('new', true);
+      await act(async () => {
+        text.result.current[1]('typed');
+        take.result.current[1]({ uri: 'file:///v.m4a', ms: 10 });
+      });
+
+      expect(stored.result.current).toBeUndefined();
+      expect(text.result.current[0]).toBe('');
+      expect(take.result.current[0]).toBeNull();
+      expect(JSON.stringify(drafts$.peek())).toBe(doc);
+      expect(fakeKv.state.writes).toBe(writes);
+      expect(files.has('file:///doc/drafts/k.jpg')).toBe(true);
+      expect(removeMock).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('another worker on the same phone', () => {
+    test("sees none of the first worker's drafts, deletes none, and they come back", async () => {
+      saveDraft('new', draft({ serial: 'P1' }));
+      const { result: composer } = await renderHook(() => useComposerText('e1'));
+      await act(async () => composer.current[1]('for the office'));
+      const stored = await renderHook(() => useStoredDraft('new'));
+      expect(stored.result.current).toEqual(draft({ serial: 'P1' }));
+
+      await act(async () => auth$.personId.set('p2'));
+      expect(stored.result.current).toBeUndefined();
+      expect(composer.current[0]).toBe('');
+      await clearDraft('new', true);
+      await act(async () => {
+        saveDraft('e2', draft({ serial: 'P2' }));
+        composer.current[1]('');
+      });
+
+      expect(drafts$.people.peek().p1?.entries.new).toEqual(draft({ serial: 'P1' }));
+      expect(persisted().people.p1.composer.e1).toBe('for the office');
+      expect(persisted().people.p2.entries.e2).toEqual(draft({ serial: 'P2' }));
+
+      await act(async () => auth$.personId.set('p1'));
+      expect(stored.result.current).toEqual(draft({ serial: 'P1' }));
+      expect(composer.current[0]).toBe('for the office');
+    });
+  });
+
+  describe('useComposerText', () => {
+    test('stores a text and removes the key when it is emptied', async () => {
+      const { result } = await renderHook(() => useComposerText('e1'));
+      await act(async () => result.current[1]('Crack near'));
+      expect(result.current[0]).toBe('Crack near');
+      expect(persisted().people.p1.composer).toEqual({ e1: 'Crack near' });
+
+      await act(async () => result.current[1](''));
+      expect(result.current[0]).toBe('');
+      expect(persisted().people.p1.composer).toEqual({});
+      expect('e1' in (drafts$.people.peek().p1?.composer ?? {})).toBe(false);
+    });
+
+    test('a stored value that is not a text reads as ""', async () => {
+      await act(async () =>
+        drafts$.people.set({ p1: { entries: {}, composer: { e1: 5 as unknown as string }, takes: {} } }),
+      );
+      const { result } = await renderHook(() => useComposerText('e1'));
+      expect(result.current[0]).toBe('');
+    });
+  });
+
+  describe('useTake', () => {
+    test('an invalid stored take reads as null and stays stored', async () => {
+      await act(async () =>
+        drafts$.people.set({
+          p1: { entries: {}, composer: {}, takes: { e1: { uri: 'file:///v.m4a', ms: 0 } } },
+        }),
+      );
+      const { result } = await renderHook(() => useTake('e1'));
+      expect(result.current[0]).toBeNull();
+      expect(drafts$.people.peek().p1?.takes.e1).toEqual({ uri: 'file:///v.m4a', ms: 0 });
+    });
+
+    test('stores a take and deletes it when given null, leaving its file alone', async () => {
+      const { result } = await renderHook(() => useTake('e1'));
+      await act(async () => result.current[1]({ uri: 'file:///doc/outbox/voice-1.m4a', ms: 4200 }));
+      expect(result.current[0]).toEqual({ uri: 'file:///doc/outbox/voice-1.m4a', ms: 4200 });
+      expect(persisted().people.p1.takes.e1).toEqual({ uri: 'file:///doc/outbox/voice-1.m4a', ms: 4200 });
+
+      await act(async () => result.current[1](null));
+      expect(result.current[0]).toBeNull();
+      expect(persisted().people.p1.takes).toEqual({});
+      expect(removeMock).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('clearDraft', () => {
+    const photo = 'file:///doc/drafts/photo-1.jpg';
+
+    test.each<[string, Partial<Draft>, boolean, boolean, boolean]>([
+      ['keeps the photo when told to', { photoUri: photo }, false, true, false],
+      ['removes the photo when told to', { photoUri: photo }, true, false, true],
+      ['only deletes the draft when it has no photo', { photoUri: null }, true, true, false],
+      ['does not complain when the photo file is already gone', { photoUri: photo }, true, false, true],
+    ])('%s', async (name, changes, removePhoto, fileStays, removed) => {
+      if (!name.includes('already gone')) files.add(photo);
+      saveDraft('new', draft({ serial: '1', ...changes }));
+      saveDraft('e1', draft({ serial: 'OTHER' }));
+
+      await expect(clearDraft('new', removePhoto)).resolves.toBeUndefined();
+
+      expect(drafts$.people.peek().p1?.entries.new).toBeUndefined();
+      expect(persisted().people.p1.entries).toEqual({ e1: draft({ serial: 'OTHER' }) });
+      expect(files.has(photo)).toBe(fileStays && !name.includes('already gone'));
+      expect(removeMock.mock.calls).toEqual(removed ? [[photo]] : []);
+    });
+
+    test('a failure to remove the photo still deletes the draft', async () => {
+      removeMock.mockRejectedValueOnce(new Error('disk'));
+      saveDraft('new', draft({ photoUri: photo }));
+      await expect(clearDraft('new', true)).resolves.toBeUndefined();
+      expect(drafts$.people.peek().p1?.entries.new).toBeUndefined();
+    });
+
+    test('a draft written again while its photo was being removed is kept', async () => {
+      let finish: () => void = () => undefined;
+      removeMock.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+      saveDraft('new', draft({ photoUri: photo }));
+      const clearing = clearDraft('new', true);
+      saveDraft('new', draft({ serial: 'NEW WORK' }));
+      finish();
+      await clearing;
+      expect(drafts$.people.peek().p1?.entries.new).toEqual(draft({ serial: 'NEW WORK' }));
+    });
+
+    test('a missing draft is no error and writes nothing', async () => {
+      const writes = fakeKv.state.writes;
+      await expect(clearDraft('nothing', true)).resolves.toBeUndefined();
+      expect(fakeKv.state.writes).toBe(writes);
+      expect(drafts$.people.peek()).toEqual({});
+    });
+  });
+
+  test('the Welcome name set on the store directly is persisted', async () => {
+    drafts$.welcomeName.set('Mya');
+    await flush();
+    expect(persisted().welcomeName).toBe('Mya');
+  });
+});

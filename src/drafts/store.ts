@@ -1,0 +1,120 @@
+import { observable } from '@legendapp/state';
+import { useSelector } from '@legendapp/state/react';
+import { useCallback } from 'react';
+
+import { auth$ } from '../enrollment';
+import { removeFile } from '../outbox';
+import { kv, setQuietly } from '../platform';
+import { type DraftsDoc, loadDocument, startDocument, touched } from './document';
+import { type Draft, pendingTake, type PersonDrafts, type VoiceTake } from './model';
+import { persistWhole } from './persist';
+
+const KEY = 'pos/drafts';
+
+/** Everything typed, photographed or recorded and not yet handed to the outbox, per worker. */
+export const drafts$ = observable<DraftsDoc>(startDocument());
+
+const persisted = persistWhole(
+  drafts$,
+  { read: () => kv.get(KEY), write: (text) => setQuietly(KEY, text) },
+  loadDocument,
+  touched,
+);
+
+/** The persist-loaded flag of drafts$. */
+export const draftsLoaded$ = persisted.loaded$;
+/** Ends once the stored drafts are loaded. */
+export const draftsLoaded = persisted.ready;
+
+type Maps = PersonDrafts;
+
+// The store's proxy gives a node for any key, present or not; the missing levels appear on the first write.
+interface Slot<V> {
+  get(): V | undefined;
+  set(value: V): unknown;
+  delete(): unknown;
+}
+
+function slot<M extends keyof Maps>(personId: string, map: M, key: string): Slot<Maps[M][string]> {
+  const person = drafts$.people[personId] as unknown as Record<M, Record<string, Slot<Maps[M][string]>>>;
+  return person[map][key] as Slot<Maps[M][string]>;
+}
+
+/** The raw stored value, read without subscribing. A section made by a write below it lacks its other maps. */
+function stored(personId: string, map: keyof Maps, key: string): unknown {
+  const person: Partial<Maps> | undefined = drafts$.people.peek()[personId];
+  return person?.[map]?.[key];
+}
+
+function drop(personId: string, map: keyof Maps, key: string): void {
+  // Deleting a key that is not there would still create the empty levels above it.
+  if (stored(personId, map, key) !== undefined) slot(personId, map, key).delete();
+}
+
+/** Reads the current worker's section while subscribing; none before the load or without a worker. */
+function useSection<T>(read: (personId: string) => T): { personId: string; value: T | undefined } {
+  const personId = useSelector(() => auth$.personId.get());
+  const value = useSelector(() => {
+    const id = auth$.personId.get();
+    return draftsLoaded$.get() && id !== '' ? read(id) : undefined;
+  });
+  return { personId, value };
+}
+
+export function useDraftsReady(): boolean {
+  return useSelector(() => draftsLoaded$.get());
+}
+
+/** The stored Draft under the key exactly as stored; pass it through restoreDraft before use. */
+export function useStoredDraft(key: string): unknown {
+  return useSection((personId) => slot(personId, 'entries', key).get()).value;
+}
+
+export function saveDraft(key: string, draft: Draft): void {
+  const personId = auth$.personId.peek();
+  if (personId === '') return;
+  slot(personId, 'entries', key).set(draft);
+}
+
+export async function clearDraft(key: string, removePhoto: boolean): Promise<void> {
+  const personId = auth$.personId.peek();
+  if (personId === '') return;
+  const draft = stored(personId, 'entries', key);
+  if (draft === undefined) return;
+  const photo = (draft as { photoUri?: unknown } | null)?.photoUri;
+  if (removePhoto && typeof photo === 'string' && photo !== '') {
+    try {
+      await removeFile(photo);
+    } catch {
+      // the draft goes all the same; a stray file is harmless
+    }
+  }
+  // A draft written again while the photo was being removed is newer work: it stays.
+  if (stored(personId, 'entries', key) === draft) slot(personId, 'entries', key).delete();
+}
+
+export function useComposerText(entryId: string): [string, (text: string) => void] {
+  const { personId, value } = useSection((id) => slot(id, 'composer', entryId).get());
+  const setText = useCallback(
+    (text: string) => {
+      if (personId === '') return;
+      if (text !== '') slot(personId, 'composer', entryId).set(text);
+      else drop(personId, 'composer', entryId);
+    },
+    [personId, entryId],
+  );
+  return [typeof value === 'string' ? value : '', setText];
+}
+
+export function useTake(entryId: string): [VoiceTake | null, (take: VoiceTake | null) => void] {
+  const { personId, value } = useSection((id) => slot(id, 'takes', entryId).get());
+  const setTake = useCallback(
+    (take: VoiceTake | null) => {
+      if (personId === '') return;
+      if (take !== null) slot(personId, 'takes', entryId).set({ uri: take.uri, ms: take.ms });
+      else drop(personId, 'takes', entryId);
+    },
+    [personId, entryId],
+  );
+  return [pendingTake(value), setTake];
+}
