@@ -20,3 +20,4 @@ export { randomBytes, randomUUID } from './crypto';
 export { deviceFacts } from './device';
 export type { DeviceFacts } from './device';
 export { http, readJson } from './http';
+export { folder, moveFile, writeBytes, deleteFile, fileExists, readBytes, viewUri } from './files';
