@@ -1,0 +1,75 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Office } from './context';
+import { randomText, sameSecret, sha256Hex } from './crypto';
+
+export const SESSION_COOKIE = 'office_session';
+const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
+
+export type OfficeAccess = {
+  /** true when the request may use the office side; otherwise the refusal has been sent */
+  check(req: FastifyRequest, reply: FastifyReply): Promise<boolean>;
+  login(token: string): string | null;
+  logout(req: FastifyRequest): void;
+};
+
+function cookie(req: FastifyRequest, name: string): string | null {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) return v.join('=');
+  }
+  return null;
+}
+
+/** A browser's unsafe request must come from our own pages: Origin (or Referer) names this host. */
+function sameOrigin(req: FastifyRequest): boolean {
+  const host = req.headers.host;
+  const from = req.headers.origin ?? req.headers.referer;
+  if (!host || !from) return false;
+  try {
+    return new URL(from).host === host;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The office side answers only to the office token: as a Bearer header (scripts, the CLI) or
+ * through a session that logging in with the token made. The cookie holds a random session value,
+ * kept here only as its hash.
+ */
+export function officeAccess(o: Office, officeToken: string): OfficeAccess {
+  const sessionOk = (value: string | null): boolean => {
+    if (!value) return false;
+    const row = o.db.prepare('SELECT expires_ms FROM sessions WHERE hash = ?').get(sha256Hex(value)) as
+      { expires_ms: number } | undefined;
+    return !!row && row.expires_ms > o.now();
+  };
+  return {
+    async check(req, reply) {
+      const auth = req.headers.authorization;
+      if (auth?.startsWith('Bearer ') && sameSecret(auth.slice(7), officeToken)) return true;
+      const isApi = req.url.startsWith('/office/api');
+      if (!isApi && sessionOk(cookie(req, SESSION_COOKIE))) {
+        if (req.method === 'GET' || req.method === 'HEAD' || sameOrigin(req)) return true;
+        await reply.code(403).send({ error: 'This form must be sent from the office pages' });
+        return false;
+      }
+      if (isApi || req.method !== 'GET') await reply.code(401).send({ error: 'The office token is needed' });
+      else await reply.redirect('/office/login', 303);
+      return false;
+    },
+    login(token) {
+      if (!sameSecret(token, officeToken)) return null;
+      const value = randomText(32);
+      o.db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(o.now());
+      o.db
+        .prepare('INSERT INTO sessions (hash, expires_ms) VALUES (?, ?)')
+        .run(sha256Hex(value), o.now() + SESSION_TTL_MS);
+      return `${SESSION_COOKIE}=${value}; Path=/office; HttpOnly; SameSite=Strict; Max-Age=${SESSION_TTL_MS / 1000}`;
+    },
+    logout(req) {
+      const value = cookie(req, SESSION_COOKIE);
+      if (value) o.db.prepare('DELETE FROM sessions WHERE hash = ?').run(sha256Hex(value));
+    },
+  };
+}

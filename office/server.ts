@@ -1,0 +1,139 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { adminApi } from './admin';
+import { adminClient, type AdminClient } from './adminClient';
+import type { Office } from './context';
+import { randomText } from './crypto';
+import { openDb } from './db';
+import { installFaults, type FaultSettings, type Faults } from './faults';
+import { officeAccess } from './officeAuth';
+import { officePages } from './pages';
+import { HttpError, phoneApi } from './phoneApi';
+import { serveWebRoot } from './webRoot';
+
+export type { FaultSettings } from './faults';
+export type { AdminClient } from './adminClient';
+
+export type OfficeOptions = {
+  port?: number;
+  host?: string;
+  db?: string;
+  officeToken?: string;
+  apiPrefix?: string;
+  faults?: FaultSettings | null;
+  maxPending?: number;
+  webRoot?: string;
+  /** for tests of expiry: the office's clock in milliseconds */
+  clock?: () => number;
+  /** one line per request (method, path, status); never headers or bodies */
+  log?: (line: string) => void;
+};
+
+export type OfficeHandle = {
+  url: string;
+  apiUrl: string;
+  officeToken: string;
+  admin: AdminClient;
+  setFaults(f: FaultSettings | null): void;
+  close(): Promise<void>;
+};
+
+export const DEFAULT_MAX_PENDING = 20;
+const BODY_LIMIT = 256 * 1024;
+
+function normalizePrefix(p: string | undefined): string {
+  const v = (p ?? '/api').trim().replace(/\/+$/, '');
+  if (v === '') return '';
+  return v.startsWith('/') ? v : `/${v}`;
+}
+
+export async function buildOffice(
+  opts: OfficeOptions,
+): Promise<{ app: FastifyInstance; office: Office; faults: Faults; officeToken: string; prefix: string }> {
+  const officeToken = opts.officeToken || randomText(24);
+  const prefix = normalizePrefix(opts.apiPrefix);
+  const office: Office = {
+    db: openDb(opts.db ?? ':memory:'),
+    now: opts.clock ?? Date.now,
+    maxPending: opts.maxPending ?? DEFAULT_MAX_PENDING,
+    nonceTtlMs: 2 * 60 * 1000,
+    tokenTtlMs: 60 * 60 * 1000,
+  };
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  app.addHook('onClose', async () => office.db.close());
+  if (opts.log) {
+    const log = opts.log;
+    app.addHook('onResponse', async (req, reply) => {
+      log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`);
+    });
+  }
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500 && !(err instanceof HttpError)) {
+      opts.log?.(`error: ${err.message}`);
+      return reply.code(500).send({ error: 'The office server failed; try again' });
+    }
+    const extra = err instanceof HttpError ? err.extra : {};
+    return reply.code(status).send({ error: err.message, ...extra });
+  });
+
+  const faults = installFaults(app, prefix, opts.faults ?? null);
+
+  const access = officeAccess(office, officeToken);
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    if (path !== '/office' && !path.startsWith('/office/')) return;
+    if (path === '/office/login') return;
+    if (!(await access.check(req, reply))) return reply;
+  });
+
+  await app.register(async (api) => phoneApi(api, office), { prefix });
+  adminApi(app, office, faults);
+  officePages(app, office, access, prefix);
+
+  const webRoot = opts.webRoot ?? join(process.cwd(), 'dist');
+  const hasWeb = existsSync(join(webRoot, 'index.html'));
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    const reserved = (p: string) => p !== '' && (path === p || path.startsWith(`${p}/`));
+    if (
+      hasWeb &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !reserved(prefix) &&
+      !reserved('/office')
+    )
+      return serveWebRoot(webRoot, path, reply);
+    return reply.code(404).send({ error: 'Not found' });
+  });
+  return { app, office, faults, officeToken, prefix };
+}
+
+/** Starts the office on a loopback port (0 picks a free one). */
+export async function startOffice(opts: OfficeOptions = {}): Promise<OfficeHandle> {
+  const { app, faults, officeToken, prefix } = await buildOffice(opts);
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  return {
+    url,
+    apiUrl: url + prefix,
+    officeToken,
+    admin: adminClient(url, officeToken),
+    setFaults: (f) => faults.set(f),
+    close: async () => {
+      await app.close();
+    },
+  };
+}

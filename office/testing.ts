@@ -1,0 +1,109 @@
+// Helpers for the office's own tests: a phone made of node:crypto and plain fetch.
+import { generateKeyPairSync, randomUUID, sign, type KeyObject } from 'node:crypto';
+import { startOffice, type OfficeHandle, type OfficeOptions } from './server';
+
+export type TestPhone = {
+  id: string;
+  publicKey: string;
+  privateKey: KeyObject;
+  sign(nonce: string): string;
+};
+
+export function makePhone(): TestPhone {
+  const { publicKey, privateKey } = generateKeyPairSync('ed25519');
+  const jwk = publicKey.export({ format: 'jwk' });
+  return {
+    id: randomUUID(),
+    publicKey: jwk.x as string,
+    privateKey,
+    sign: (nonce) => sign(null, Buffer.from(nonce, 'utf8'), privateKey).toString('base64url'),
+  };
+}
+
+export async function post(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+export async function register(office: OfficeHandle, phone: TestPhone, extra: Record<string, unknown> = {}) {
+  return post(`${office.apiUrl}/devices`, {
+    id: phone.id,
+    public_key: phone.publicKey,
+    label: 'Ko Aung',
+    platform: 'android',
+    ...extra,
+  });
+}
+
+export async function askToken(office: OfficeHandle, phone: TestPhone): Promise<Response> {
+  const c = await post(`${office.apiUrl}/auth/challenge`, { device_id: phone.id });
+  const { nonce } = (await c.json()) as { nonce: string };
+  return post(`${office.apiUrl}/auth/token`, { device_id: phone.id, nonce, signature: phone.sign(nonce) });
+}
+
+/** A phone registered, approved for a new person and holding a token. */
+export async function approvedPhone(office: OfficeHandle, name = 'Ko Aung') {
+  const phone = makePhone();
+  await register(office, phone, { label: name });
+  const device = (await office.admin.listDevices()).find((d) => d.id === phone.id);
+  if (!device) throw new Error('registration failed');
+  const { person } = await office.admin.approve(device.code, { name, role: 'worker' });
+  const res = await askToken(office, phone);
+  const { token } = (await res.json()) as { token: string };
+  return { phone, person, token, code: device.code, auth: { Authorization: `Bearer ${token}` } };
+}
+
+export function entryForm(fields: Record<string, string>, photo?: Buffer): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  if (photo)
+    form.append(
+      'photo',
+      new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }),
+      `${fields.id ?? 'x'}.jpg`,
+    );
+  return form;
+}
+
+export function baseEntry(id: string, over: Record<string, string> = {}): Record<string, string> {
+  return {
+    id,
+    created_at: '2026-05-01T08:00:00.000Z',
+    plate: 'YGN 1A-2345',
+    car: 'white Probox',
+    price_mmk: '45000',
+    status: 'quote',
+    customer_name: '',
+    customer_phone: '',
+    ...over,
+  };
+}
+
+export async function withOffice(
+  opts: OfficeOptions,
+  run: (o: OfficeHandle) => Promise<void>,
+): Promise<void> {
+  const office = await startOffice(opts);
+  try {
+    await run(office);
+  } finally {
+    await office.close();
+  }
+}
+
+/** Bytes that look like a JPEG to anyone who checks the first three. */
+export function fakeJpeg(size = 2048, seed = 1): Buffer {
+  const b = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) b[i] = (i * 31 + seed * 17) & 255;
+  b[0] = 0xff;
+  b[1] = 0xd8;
+  b[2] = 0xff;
+  return b;
+}
