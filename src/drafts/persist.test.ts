@@ -3,20 +3,24 @@ import { observable } from '@legendapp/state';
 import { loadDocument, startDocument, touched, type DraftsDoc } from './document';
 import { persistWhole } from './persist';
 
-function setup(stored: string | null, readFails = false) {
+function setup(stored: string | null, readFails = false, failWrites = false) {
   let open: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (open = resolve));
   const writes: string[] = [];
   const doc$ = observable<DraftsDoc>(startDocument());
-  const io = {
-    read: async () => {
+  const store = {
+    get: async () => {
       await gate;
       if (readFails) throw new Error('read failed');
       return stored;
     },
-    write: (text: string) => writes.push(text),
+    set: async (_key: string, text: string) => {
+      writes.push(text);
+      if (failWrites) throw new Error('write failed');
+    },
+    remove: async () => undefined,
   };
-  const persisted = persistWhole(doc$, io, loadDocument, touched);
+  const persisted = persistWhole(doc$, store, 'pos/drafts', loadDocument, touched);
   return { doc$, writes, persisted, open };
 }
 
@@ -52,6 +56,17 @@ describe('persistWhole', () => {
       },
       welcomeName: '',
     });
+  });
+
+  test('a failed write reaches no one and the next change writes again', async () => {
+    const { doc$, writes, persisted, open } = setup(null, false, true);
+    open();
+    await persisted.ready;
+    doc$.welcomeName.set('A');
+    doc$.welcomeName.set('AB');
+    await Promise.resolve();
+    expect(writes).toHaveLength(2);
+    expect(JSON.parse(writes[1] ?? '')).toEqual({ people: {}, welcomeName: 'AB' });
   });
 
   test('a failed read loads the starting document and the store works on', async () => {

@@ -1,10 +1,8 @@
 import { type Observable, observable } from '@legendapp/state';
 
-/** Where a persisted document is read from and written to; writes never fail to the caller. */
-export interface DocumentIO {
-  read(): Promise<string | null>;
-  write(text: string): unknown;
-}
+import type { KeyValueStore } from '../platform';
+
+const ignore = () => undefined;
 
 /** The observable being persisted, as far as persisting needs it. */
 export interface PersistTarget<T> {
@@ -27,14 +25,16 @@ export interface Persisted {
  */
 export function persistWhole<T>(
   target$: PersistTarget<T>,
-  io: DocumentIO,
+  store: KeyValueStore,
+  key: string,
   load: (text: string | null, current: T) => T,
   touched: (current: T) => boolean,
 ): Persisted {
   const loaded$ = observable(false);
   let loaded = false;
   const write = () => {
-    io.write(JSON.stringify(target$.peek()));
+    // A failed write is ignored: the next change writes the whole document again.
+    store.set(key, JSON.stringify(target$.peek())).then(undefined, ignore);
   };
   target$.onChange(
     () => {
@@ -42,8 +42,8 @@ export function persistWhole<T>(
     },
     { noArgs: true },
   );
-  const ready = io
-    .read()
+  const ready = store
+    .get(key)
     .catch(() => null)
     .then((text) => {
       const current = target$.peek();

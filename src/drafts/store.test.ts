@@ -15,9 +15,9 @@ import {
   useTake,
 } from './store';
 
-// The stored drafts are read back only once the test opens the gate, so the time before the load
-// can be seen.
-jest.mock('../platform/kv', () => {
+// The store needs only the key-value store of the platform. The stored drafts are read back only
+// once the test opens the gate, so the time before the load can be seen.
+jest.mock('../platform', () => {
   const fake = jest.requireActual('../platform/fakes/kv');
   let open: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (open = resolve));
@@ -33,7 +33,7 @@ jest.mock('../platform/kv', () => {
       welcomeName: 'Ko Ko',
     }),
   );
-  return { ...fake, openGate: () => open() };
+  return { kv: fake.kv, openGate: () => open() };
 });
 jest.mock('../enrollment', () => {
   const { observable } = jest.requireActual('@legendapp/state');
@@ -50,7 +50,7 @@ jest.mock('../outbox', () => {
   };
 });
 
-const { openGate } = jest.requireMock('../platform/kv') as { openGate: () => void };
+const { openGate } = jest.requireMock('../platform') as { openGate: () => void };
 const { files } = jest.requireMock('../outbox') as { files: Set<string> };
 const removeMock = removeFile as jest.MockedFunction<typeof removeFile>;
 

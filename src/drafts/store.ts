@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 
 import { auth$ } from '../enrollment';
 import { removeFile } from '../outbox';
-import { kv, setQuietly } from '../platform';
+import { kv } from '../platform';
 import { type DraftsDoc, loadDocument, startDocument, touched } from './document';
 import { type Draft, pendingTake, type PersonDrafts, type VoiceTake } from './model';
 import { persistWhole } from './persist';
@@ -14,12 +14,7 @@ const KEY = 'pos/drafts';
 /** Everything typed, photographed or recorded and not yet handed to the outbox, per worker. */
 export const drafts$ = observable<DraftsDoc>(startDocument());
 
-const persisted = persistWhole(
-  drafts$,
-  { read: () => kv.get(KEY), write: (text) => setQuietly(KEY, text) },
-  loadDocument,
-  touched,
-);
+const persisted = persistWhole(drafts$, kv, KEY, loadDocument, touched);
 
 /** The persist-loaded flag of drafts$. */
 export const draftsLoaded$ = persisted.loaded$;
