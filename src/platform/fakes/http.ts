@@ -1,6 +1,10 @@
+import { API_URL } from '../settings';
+
 /** A scripted HTTP peer: each request is recorded and answered by `fakeHttp.handler`. */
 export interface SentRequest {
   url: string;
+  /** The URL without the base: "/auth/token", "/entries/mine?limit=30". */
+  path: string;
   method: string;
   headers: Record<string, string>;
   body: unknown;
@@ -22,7 +26,8 @@ export async function http(url: string, init: RequestInit): Promise<Response> {
   new Headers(init.headers).forEach((value, key) => {
     headers[key] = value;
   });
-  const req: SentRequest = { url, method: init.method ?? 'GET', headers, body: init.body };
+  const path = url.startsWith(API_URL) ? url.slice(API_URL.length) : url;
+  const req: SentRequest = { url, path, method: init.method ?? 'GET', headers, body: init.body };
   fakeHttp.requests.push(req);
   return fakeHttp.handler(req);
 }
@@ -33,4 +38,20 @@ export function answer(status: number, body?: unknown): Response {
   return new Response(text === '' ? null : text, { status });
 }
 
-export { readJson } from '../http';
+/**
+ * Answers by "METHOD /path" (the path without its query); anything else is a 404.
+ * A route may also throw, to stand for a lost connection.
+ */
+export function serve(table: Record<string, Handler>): void {
+  fakeHttp.handler = (req) => {
+    const route = table[`${req.method} ${req.path.split('?')[0]}`];
+    return route ? route(req) : answer(404, { error: 'not found' });
+  };
+}
+
+/** The JSON object a request carried as its body ({} when none). */
+export function sentJson(req: SentRequest): Record<string, unknown> {
+  return typeof req.body === 'string' ? (JSON.parse(req.body) as Record<string, unknown>) : {};
+}
+
+export { readJson } from '../http.shared';
