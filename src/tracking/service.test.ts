@@ -8,6 +8,13 @@ import type { ShiftAnswer } from './policy';
 jest.mock('../platform/kv', () => require('../platform/fakes/kv'));
 jest.mock('../platform/location', () => require('../platform/fakes/location'));
 jest.mock('../platform/appState', () => require('../platform/fakes/appState'));
+// The app's other facilities, which the platform index loads too.
+jest.mock('../platform/permissions', () => require('../platform/fakes/permissions'));
+jest.mock('../platform/intents', () => require('../platform/fakes/intents'));
+jest.mock('../platform/localAuth', () => require('../platform/fakes/localAuth'));
+jest.mock('../platform/connectivity', () => require('../platform/fakes/connectivity'));
+jest.mock('../platform/alert', () => require('../platform/fakes/alert'));
+jest.mock('../platform/files', () => require('../platform/fakes/files'));
 jest.mock('../platform/log', () => ({ warn: jest.fn() }));
 jest.mock('../enrollment', () => {
   const { observable } = require('@legendapp/state');
