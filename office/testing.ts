@@ -107,3 +107,15 @@ export function fakeJpeg(size = 2048, seed = 1): Buffer {
   b[2] = 0xff;
   return b;
 }
+
+/** A multipart body written out by hand, bytes exactly as given (FormData rewrites line breaks). */
+export function rawMultipart(fields: [string, string][]): { body: Buffer; type: string } {
+  const boundary = `----test${Math.random().toString(36).slice(2)}`;
+  const parts = fields.map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return {
+    body: Buffer.from(`${parts.join('')}--${boundary}--\r\n`, 'utf8'),
+    type: `multipart/form-data; boundary=${boundary}`,
+  };
+}
