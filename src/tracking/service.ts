@@ -163,8 +163,8 @@ export async function applyAnswer(person: string, answer: ShiftAnswer): Promise<
   } catch (error) {
     warn('tracking: could not start location updates', error);
   }
-  // Android refuses to start a foreground service from the background. A fix a minute or
-  // less apart is not worth keeping without the notice; slower tracking goes on without it.
+  // Android refuses to start a foreground service from the background. Without the notice it
+  // also rations background fixes, so only tracking at a minute or slower goes on without it.
   if (decision === 'start' || isForeground() || options.accuracy === 'high') return;
   try {
     if (await backgroundLocationGranted()) {
