@@ -48,11 +48,13 @@ describe('startTriggers', () => {
     const h = harness();
     startTriggers('approved', h.deps);
     h.calls.length = 0;
+    h.net(true); // the current state, reported on subscribing
     h.app('active');
-    h.net(true);
     h.net(false);
     h.app('background');
     h.app('inactive');
+    h.net(true);
+    h.net(true);
     expect(h.calls).toEqual(['flush!', 'appOpened', 'flush!']);
   });
 

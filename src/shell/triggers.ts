@@ -35,8 +35,12 @@ export function startTriggers(status: Status, deps: TriggerDeps): () => void {
     fire(deps.flush(true));
     fire(deps.appOpened());
   });
+  // Only a return of the connection counts: the report of the current state that follows
+  // subscribing is no event, and the approval flush above has already run.
+  let wasConnected: boolean | null = null;
   const offNet = deps.onConnectivity((connected) => {
-    if (connected) fire(deps.flush(true));
+    if (connected && wasConnected === false) fire(deps.flush(true));
+    wasConnected = connected;
   });
   const timer = setInterval(() => {
     if (deps.hasPending()) fire(deps.flush(false));

@@ -1,0 +1,46 @@
+import { useSelector } from '@legendapp/state/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { queryClient } from '../api';
+import { auth$, restore } from '../enrollment';
+import { checkPerms, perms$, setupNeeded } from '../permissions';
+import { AlertHost } from '../platform/AlertHost';
+import { AppLock } from './AppLock';
+import { useTriggers } from './useTriggers';
+
+/** The root: which screens exist follows the enrollment status and the permissions. */
+export function RootLayout() {
+  // started (single flight) as the root is set up, before the first screen is drawn
+  useState(() => void restore());
+  const status = useSelector(() => auth$.status.get());
+  const perms = useSelector(() => perms$.get());
+
+  useEffect(() => {
+    void checkPerms();
+  }, []);
+  useTriggers(status);
+
+  if (status === 'loading' || !perms.checked) return null;
+  const approved = status === 'approved';
+  const setup = approved && setupNeeded(perms);
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      {approved ? <AppLock /> : null}
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Protected guard={!approved}>
+          <Stack.Screen name="device" />
+        </Stack.Protected>
+        <Stack.Protected guard={setup}>
+          <Stack.Screen name="setup" />
+        </Stack.Protected>
+        <Stack.Protected guard={approved && !setup}>
+          <Stack.Screen name="index" />
+        </Stack.Protected>
+      </Stack>
+      <AlertHost />
+    </QueryClientProvider>
+  );
+}

@@ -1,0 +1,5 @@
+export { RootLayout } from './RootLayout';
+export { AppLock } from './AppLock';
+export { startTriggers, TICK_MS } from './triggers';
+export type { Status, TriggerDeps } from './triggers';
+export { onAppState, opensLock, LOCK_AFTER_MS } from './lockRules';
