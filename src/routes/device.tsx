@@ -1,0 +1,5 @@
+import { Device } from '../enrollment/screens';
+
+export default function DeviceRoute() {
+  return <Device />;
+}
