@@ -1,0 +1,5 @@
+import { Setup } from '../permissions/screens';
+
+export default function SetupRoute() {
+  return <Setup />;
+}
