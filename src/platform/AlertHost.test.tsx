@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { showAlert } from './alert.web';
+import { AlertHost } from './AlertHost';
+import { dialogs, pressDialog } from './dialogs';
+
+afterEach(async () => {
+  // leave no dialog behind for the next test
+  await act(async () => {
+    for (const d of dialogs()) pressDialog(d.id, 0);
+  });
+});
+
+/** The dialog that the heading names; RN's test tree keeps roles but not web's accessible grouping. */
+function dialogNamed(title: string) {
+  const heading = screen.getByRole('heading', { name: title });
+  const dialog = heading.parent;
+  expect(dialog?.props).toMatchObject({
+    role: 'alertdialog',
+    'aria-modal': true,
+    'aria-labelledby': heading.props.nativeID,
+  });
+  return dialog as NonNullable<typeof dialog>;
+}
+
+/** The back action (Escape in a browser) of the modal layer that holds the dialog. */
+async function pressBack(title: string) {
+  let node: { parent: unknown; props: Record<string, unknown> } | null = dialogNamed(title);
+  while (node && typeof node.props.onRequestClose !== 'function') node = node.parent as typeof node;
+  const close = node?.props.onRequestClose as () => void;
+  await act(async () => close());
+}
+
+describe('AlertHost with the web alerts', () => {
+  test('shows nothing while no alert is queued', async () => {
+    await render(<AlertHost />);
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  test('shows the title, message and buttons, and a press runs that button and closes it', async () => {
+    const deleted = jest.fn();
+    const cancelled = jest.fn();
+    await render(<AlertHost />);
+    await act(async () => {
+      showAlert('Delete this note?', 'This cannot be undone.', [
+        { text: 'Cancel', style: 'cancel', onPress: cancelled },
+        { text: 'Delete', style: 'destructive', onPress: deleted },
+      ]);
+    });
+
+    expect(dialogNamed('Delete this note?')).toBeOnTheScreen();
+    expect(screen.getByText('This cannot be undone.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(deleted).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  test('an alert without buttons gets one "OK" that closes it', async () => {
+    await render(<AlertHost />);
+    await act(async () => showAlert('Could not save', 'HTTP 500'));
+    expect(screen.getByText('HTTP 500')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  test('alerts show one at a time, in the order they came', async () => {
+    await render(<AlertHost />);
+    await act(async () => {
+      showAlert('First');
+      showAlert('Second', '', [{ text: 'Fine' }]);
+    });
+    expect(screen.getByRole('heading', { name: 'First' })).toBeOnTheScreen();
+    expect(screen.queryByText('Second')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('heading', { name: 'Second' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Fine' }));
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  test('a button that shows another alert closes its own first', async () => {
+    await render(<AlertHost />);
+    await act(async () =>
+      showAlert('Discard this draft?', '', [
+        { text: 'Discard draft', onPress: () => showAlert('Could not delete', 'disk full') },
+      ]),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Discard draft' }));
+    expect(screen.queryByText('Discard this draft?')).toBeNull();
+    expect(screen.getByText('disk full')).toBeOnTheScreen();
+  });
+
+  test('the back action presses the cancel button, and does nothing without one', async () => {
+    const cancelled = jest.fn();
+    await render(<AlertHost />);
+    await act(async () =>
+      showAlert('Keep?', '', [{ text: 'Yes' }, { text: 'No', style: 'cancel', onPress: cancelled }]),
+    );
+    await pressBack('Keep?');
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Keep?')).toBeNull();
+
+    await act(async () => showAlert('Notice'));
+    await pressBack('Notice');
+    expect(dialogNamed('Notice')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,39 @@
+import { isConnected, onConnectivityChange } from './connectivity.web';
+
+function page(onLine: boolean) {
+  const target = new EventTarget();
+  Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { onLine } });
+  Object.defineProperty(globalThis, 'window', {
+    configurable: true,
+    value: {
+      addEventListener: target.addEventListener.bind(target),
+      removeEventListener: target.removeEventListener.bind(target),
+    },
+  });
+  return (type: 'online' | 'offline') => target.dispatchEvent(new Event(type));
+}
+
+const saved = ['navigator', 'window'].map(
+  (name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const,
+);
+afterEach(() => {
+  for (const [name, descriptor] of saved) if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+});
+
+describe('connectivity in the browser', () => {
+  test.each([true, false])('reads the online flag: %s', async (onLine) => {
+    page(onLine);
+    expect(await isConnected()).toBe(onLine);
+  });
+
+  test('reports online and offline events until it stops listening', () => {
+    const fire = page(true);
+    const seen: boolean[] = [];
+    const stop = onConnectivityChange((connected) => seen.push(connected));
+    fire('offline');
+    fire('online');
+    stop();
+    fire('offline');
+    expect(seen).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,16 @@
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+import { Linking } from 'react-native';
+
+// Each resolves true once the screen was opened and rejects when the OS could not open it.
+
+/** The OS settings screen of this app, where refused permissions are granted by hand. */
+export async function openAppSettings(): Promise<boolean> {
+  await Linking.openSettings();
+  return true;
+}
+
+/** The OS list of battery optimisation, where the app can be left unrestricted. */
+export async function openBatterySettings(): Promise<boolean> {
+  await startActivityAsync(ActivityAction.IGNORE_BATTERY_OPTIMIZATION_SETTINGS);
+  return true;
+}
