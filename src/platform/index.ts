@@ -21,3 +21,20 @@ export { deviceFacts } from './device';
 export type { DeviceFacts } from './device';
 export { http, readJson } from './http';
 export { folder, moveFile, writeBytes, deleteFile, fileExists, readBytes, viewUri } from './files';
+export { currentAppState, onAppStateChange } from './appState';
+export type { AppStateName } from './appState';
+export {
+  permissionStatus,
+  requestPermission,
+  apiLevel,
+  notificationsGranted,
+  requestNotifications,
+} from './permissions';
+export type { OsPermission, PermAnswer, NotificationReply } from './permissions';
+export { openAppSettings, openBatterySettings } from './intents';
+export { enrolledLevel, authenticate } from './localAuth';
+export type { AuthLevel, AuthAnswer, AuthFailure } from './localAuth';
+export { isConnected, onConnectivityChange } from './connectivity';
+export { showAlert } from './alert';
+export type { AlertButton } from './alert';
+export { AlertHost } from './AlertHost';

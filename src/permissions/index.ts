@@ -1,0 +1,14 @@
+export { PERM_ORDER, backgroundState, coreGranted, nextPerm, permState, setupNeeded } from './rules';
+export type { CorePerm, PermName, PermRowState, PermStatus, PermissionState } from './rules';
+export {
+  askBackground,
+  askCamera,
+  askLocation,
+  askMicrophone,
+  askNotifications,
+  checkPerms,
+  finishSetup,
+  locked$,
+  openBattery,
+  perms$,
+} from './service';
