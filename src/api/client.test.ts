@@ -213,8 +213,9 @@ describe('endpoints', () => {
     const w = await approvedPhone();
     w.routes['GET /entries/mine'] = () => w.http.answer(200, { entries: [{ id: 'e1' }], next_before: 'c1' });
     expect(await w.api.listMine()).toEqual({ entries: [{ id: 'e1' }], next_before: 'c1' });
+    await w.api.listMine(null);
     await w.api.listMine('2026-12-22T10:00:00.000Z+e/1');
-    expect(w.sent('/entries/mine?limit=30')).toHaveLength(1);
+    expect(w.sent('/entries/mine?limit=30')).toHaveLength(2);
     expect(w.http.fakeHttp.requests.at(-1)?.path).toBe(
       '/entries/mine?limit=30&before=2026-12-22T10%3A00%3A00.000Z%2Be%2F1',
     );

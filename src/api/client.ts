@@ -56,8 +56,9 @@ function entry(value: unknown): value is ServerEntry {
   return typeof fields(value).id === 'string';
 }
 
-export async function listMine(cursor?: string): Promise<EntriesPage> {
-  const query = cursor === undefined ? '' : `&before=${part(cursor)}`;
+/** The first page without a cursor (none or null, as a paged query's first parameter may be). */
+export async function listMine(cursor?: string | null): Promise<EntriesPage> {
+  const query = cursor === undefined || cursor === null ? '' : `&before=${part(cursor)}`;
   const res = await apiFetch(`/entries/mine?limit=${PAGE}${query}`);
   const body = fields(await json(res));
   if (!Array.isArray(body.entries)) throw new Error(`HTTP ${res.status}`);

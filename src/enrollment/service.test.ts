@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads fresh modules after jest.resetModules */
 import { createPublicKey, verify } from 'node:crypto';
 
+import fc from 'fast-check';
+
 import type * as FakeHttp from '../platform/fakes/http';
 import type * as FakeKv from '../platform/fakes/kv';
 import type * as FakeDevice from '../platform/fakes/device';
@@ -402,6 +404,53 @@ describe('getToken and check', () => {
     expect(w.sent('/auth/token')).toHaveLength(0);
     expect(w.svc.auth$.status.peek()).toBe('approved');
     expect(await w.svc.check()).toBe(false);
+  });
+
+  test('random server answers never crash the token fetch and leave a consistent state', async () => {
+    const bodyText = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc
+        .record(
+          {
+            nonce: fc.oneof(fc.string(), fc.anything()),
+            token: fc.oneof(fc.string(), fc.anything()),
+            expires_at: fc.oneof(fc.double(), fc.string(), fc.anything()),
+            person: fc.oneof(
+              fc.record({ id: fc.string(), name: fc.string(), role: fc.string() }),
+              fc.anything(),
+            ),
+            error: fc.oneof(fc.constantFrom('pending', 'revoked'), fc.anything()),
+          },
+          { requiredKeys: [] },
+        )
+        .map((b) => JSON.stringify(b) ?? ''),
+    );
+    const reply = fc.record({
+      status: fc.integer({ min: 200, max: 599 }).filter((n) => ![204, 205, 304].includes(n)),
+      text: bodyText,
+    });
+    const w = load();
+    await approved(w);
+    await fc.assert(
+      fc.asyncProperty(reply, reply, async (challenge, answer) => {
+        w.challenge = () =>
+          new Response(challenge.text === '' ? null : challenge.text, { status: challenge.status });
+        w.tokens = [() => new Response(answer.text === '' ? null : answer.text, { status: answer.status })];
+        const got = await w.svc.getToken(true).then(
+          (t) => t,
+          (e: unknown) => e,
+        );
+        if (typeof got === 'string') expect(got).not.toBe('');
+        else expect(got).toBeInstanceOf(Error);
+        expect(typeof (await w.svc.check())).toBe('boolean');
+        const a = w.svc.auth$.peek();
+        expect(['unregistered', 'pending', 'approved', 'revoked']).toContain(a.status);
+        if (a.status !== 'approved') expect(a.personId).toBe('');
+        else expect(a.personId).not.toBe('');
+      }),
+      { numRuns: 80 },
+    );
   });
 
   test('a lost connection fails getToken with its error and check gives false', async () => {
