@@ -37,3 +37,5 @@ export {
   useTake,
 } from './store';
 export type { DraftsDoc } from './document';
+export { pickPhoto, recoverPhoto, shrink } from './photo';
+export { PHOTO_MAX_SIDE, PHOTO_QUALITY, resizeFor } from './sizing';

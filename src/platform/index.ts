@@ -38,3 +38,7 @@ export { isConnected, onConnectivityChange } from './connectivity';
 export { showAlert } from './alert';
 export type { AlertButton } from './alert';
 export { AlertHost } from './AlertHost';
+export { askCamera, openCamera, openGallery, pendingPick } from './picker';
+export type { PickedImage, PickResult } from './picker';
+export { renderJpeg, imageSize } from './images';
+export type { RenderedImage, Resize } from './images';
