@@ -97,9 +97,9 @@ export async function buildOffice(
 
   await app.register(async (api) => phoneApi(api, office), { prefix });
   adminApi(app, office, faults);
-  officePages(app, office, access, prefix);
+  officePages(app, office, access);
 
-  const webRoot = opts.webRoot ?? join(process.cwd(), 'dist');
+  const webRoot = opts.webRoot ?? join(__dirname, '..', 'dist');
   const hasWeb = existsSync(join(webRoot, 'index.html'));
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
