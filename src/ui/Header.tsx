@@ -1,0 +1,62 @@
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { copy } from '../text';
+import { IconButton } from './IconButton';
+import { ChevronIcon } from './icons';
+import { PlateBadge } from './PlateBadge';
+import { Text } from './Text';
+import { SPACE, TOUCH, WEIGHT, useTheme } from './theme';
+
+export interface HeaderProps {
+  title?: string;
+  plate?: string | null;
+  sub?: string | null;
+  onBack?: () => void;
+  backLabel?: string;
+  middle?: ReactNode;
+  right?: ReactNode;
+  border?: boolean;
+}
+
+const SIDE = SPACE.sm;
+const GAP = SPACE.xs;
+
+export function Header({ title, plate, sub, onBack, backLabel, middle, right, border = false }: HeaderProps) {
+  const { colors } = useTheme();
+  const shownPlate = plate?.trim() ?? '';
+  const shownSub = sub?.trim() ?? '';
+  return (
+    <View
+      style={[
+        { paddingHorizontal: SIDE, paddingVertical: SPACE.sm },
+        border ? { borderBottomWidth: 1, borderBottomColor: colors.line } : null,
+      ]}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: GAP, minHeight: TOUCH }}>
+        <IconButton label={backLabel ?? copy.common.back} onPress={onBack ?? (() => router.back())}>
+          <ChevronIcon />
+        </IconButton>
+        {shownPlate !== '' ? (
+          <PlateBadge plate={shownPlate} role="heading" />
+        ) : title ? (
+          <Text variant="h2" numberOfLines={1} style={{ flexShrink: 1 }}>
+            {title}
+          </Text>
+        ) : null}
+        <View style={{ flex: 1, alignItems: 'flex-end', justifyContent: 'center' }}>{middle}</View>
+        {right}
+      </View>
+      {shownSub !== '' ? (
+        <Text
+          variant="muted"
+          numberOfLines={1}
+          style={{ fontWeight: WEIGHT.semibold, marginLeft: TOUCH + GAP, marginTop: 2 }}
+        >
+          {shownSub}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
