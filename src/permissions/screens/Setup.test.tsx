@@ -30,6 +30,10 @@ jest.mock('../../platform', () => {
   };
 });
 jest.mock('expo-router', () => ({ router: {} }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const granted: PermAnswer = { granted: true, canAskAgain: true };
 const requests = () => fakePermissions.state.requests;

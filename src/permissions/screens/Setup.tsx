@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { onAppStateChange, openAppSettings } from '../../platform';
 import { copy } from '../../text';
-import { BottomBar, Button, Card, SPACE, Text, useTheme, WEIGHT } from '../../ui';
+import { BottomBar, Button, Card, Screen, SPACE, Text, useTheme, WEIGHT } from '../../ui';
 import { askBackground, checkPerms, coreGranted, finishSetup, openBattery, perms$ } from '..';
 import { PermRow } from './PermRow';
 import { setupRows, type SetupRow } from './setupRows';
@@ -39,7 +39,7 @@ export function Setup() {
 
   const rows = setupRows(perms, asking, asked);
   return (
-    <>
+    <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         <Text variant="h1">{copy.setup.title}</Text>
         <Text variant="lead">{copy.setup.lead}</Text>
@@ -63,7 +63,7 @@ export function Setup() {
           </Button>
         )}
       </BottomBar>
-    </>
+    </Screen>
   );
 }
 
