@@ -54,7 +54,7 @@ export function Setup() {
       </ScrollView>
       <BottomBar>
         {coreGranted(perms) ? (
-          <Button onPress={() => void finishSetup()}>
+          <Button onPress={() => void finishSetup().catch(ignore)}>
             <Text>{copy.setup.continue}</Text>
           </Button>
         ) : (
