@@ -54,7 +54,9 @@ export function officeAccess(o: Office, officeToken: string): OfficeAccess {
         await reply.code(403).send({ error: 'This form must be sent from the office pages' });
         return false;
       }
-      if (isApi || req.method !== 'GET') await reply.code(401).send({ error: 'The office token is needed' });
+      // a person at a browser is sent to the log-in; anything else gets a plain refusal
+      const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html');
+      if (isApi || !wantsPage) await reply.code(401).send({ error: 'The office token is needed' });
       else await reply.redirect('/office/login', 303);
       return false;
     },
