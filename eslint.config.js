@@ -28,4 +28,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    // jest.mock factories load their module with require()
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/platform/fakes/setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -1,6 +1,6 @@
 // Two projects: the app under the Android preset, and the office server with the
 // plain Node rules under Node itself (no React Native globals to lean on).
-const esm = ['@noble', '@legendapp', '@tanstack'].join('|');
+const esm = ['@noble', '@legendapp', '@tanstack', 'standard-navigation'].join('|');
 
 module.exports = {
   projects: [
@@ -9,6 +9,7 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/src/platform/fakes/setup.ts'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esm}))`,
       ],

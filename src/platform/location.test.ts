@@ -3,6 +3,7 @@ import * as TaskManager from 'expo-task-manager';
 
 import { currentPosition, defineLocationTask, lastKnownPosition, startUpdates } from './location';
 
+jest.unmock('./location');
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, High: 4 },
   startLocationUpdatesAsync: jest.fn(async () => undefined),

@@ -1,0 +1,101 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { auth$ } from '../enrollment';
+import { perms$ } from '../permissions';
+import { fakeLocalAuth } from '../platform/fakes/localAuth';
+import { RootLayout } from './RootLayout';
+
+jest.mock('../enrollment', () => {
+  const { observable } = require('@legendapp/state');
+  return {
+    auth$: observable({ status: 'loading', personId: '', name: '', code: '' }),
+    restore: jest.fn(() => Promise.resolve(true)),
+  };
+});
+jest.mock('../permissions', () => {
+  const actual = jest.requireActual('../permissions/rules');
+  const { observable } = require('@legendapp/state');
+  return {
+    ...actual,
+    perms$: observable(actual.initialPerms()),
+    locked$: observable(true),
+    checkPerms: jest.fn(() => Promise.resolve()),
+  };
+});
+jest.mock('../outbox', () => ({ flush: jest.fn(() => Promise.resolve()), hasPending: () => false }));
+jest.mock('../tracking', () => ({
+  sync: jest.fn(() => Promise.resolve()),
+  appOpened: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../api', () => {
+  const { QueryClient } = require('@tanstack/react-query');
+  return { queryClient: new QueryClient() };
+});
+
+const granted = { granted: true, canAskAgain: true };
+const allGranted = {
+  checked: true,
+  camera: granted,
+  location: granted,
+  notifications: granted,
+  microphone: granted,
+  background: granted,
+  battery: true,
+  extrasOffered: true,
+  skipped: false,
+};
+
+const routes = {
+  _layout: RootLayout,
+  index: () => <Text>entries screen</Text>,
+  device: () => <Text>device screen</Text>,
+  setup: () => <Text>setup screen</Text>,
+};
+
+beforeEach(() => {
+  fakeLocalAuth.reset();
+  fakeLocalAuth.state.level = 'none';
+});
+
+describe('RootLayout gating', () => {
+  test('draws nothing while loading or before the permissions are read', async () => {
+    auth$.status.set('loading');
+    perms$.set({ ...allGranted });
+    await renderRouter(routes, { initialUrl: '/' });
+    expect(screen.queryByText(/screen/)).toBeNull();
+    await act(async () => {
+      auth$.status.set('approved');
+      perms$.checked.set(false);
+    });
+    expect(screen.queryByText(/screen/)).toBeNull();
+  });
+
+  const cameraOff = { ...allGranted, camera: { granted: false, canAskAgain: true } };
+  test.each([
+    { status: 'unregistered', perms: allGranted, shown: 'device screen' },
+    { status: 'pending', perms: allGranted, shown: 'device screen' },
+    { status: 'revoked', perms: cameraOff, shown: 'device screen' },
+    { status: 'approved', perms: cameraOff, shown: 'setup screen' },
+    { status: 'approved', perms: { ...cameraOff, skipped: true }, shown: 'entries screen' },
+    { status: 'approved', perms: allGranted, shown: 'entries screen' },
+  ] as const)('$status shows only the $shown', async ({ status, perms, shown }) => {
+    auth$.status.set(status);
+    perms$.set({ ...perms });
+    await renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText(shown)).toBeTruthy();
+    for (const other of ['device screen', 'setup screen', 'entries screen'].filter((s) => s !== shown)) {
+      expect(screen.queryByText(other)).toBeNull();
+    }
+  });
+
+  test('a revocation while the list shows moves to the device screen', async () => {
+    auth$.status.set('approved');
+    perms$.set({ ...allGranted });
+    await renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('entries screen')).toBeTruthy();
+    await act(async () => auth$.status.set('revoked'));
+    expect(await screen.findByText('device screen')).toBeTruthy();
+    expect(screen.queryByText('entries screen')).toBeNull();
+  });
+});
