@@ -4,8 +4,8 @@ import { copy } from '../text';
 import { Text } from './Text';
 import { SPACE, TYPE, WEIGHT, useTheme, type ColorRole } from './theme';
 
-/** The status chips; their labels are the catalogue's `chip` texts. */
-export type ChipKind = keyof typeof copy.chip;
+// The kinds are the catalogue's `chip` keys, the same as the views' ChipKind.
+type ChipKind = keyof typeof copy.chip;
 
 const TONE: Record<ChipKind, { back: ColorRole; ink: ColorRole }> = {
   draft: { back: 'warnWash', ink: 'warnWashForeground' },

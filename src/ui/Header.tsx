@@ -39,7 +39,7 @@ export function Header({ title, plate, sub, onBack, backLabel, middle, right, bo
           <ChevronIcon />
         </IconButton>
         {shownPlate !== '' ? (
-          <PlateBadge plate={shownPlate} role="heading" />
+          <PlateBadge plate={shownPlate} role="heading" style={{ alignSelf: 'center' }} />
         ) : title ? (
           <Text variant="h2" numberOfLines={1} style={{ flexShrink: 1 }}>
             {title}

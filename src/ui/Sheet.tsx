@@ -42,6 +42,7 @@ export function Sheet({ visible, onClose, style, children }: SheetProps) {
               padding: SPACE.lg,
               paddingBottom: SPACE.lg + bottom,
               gap: SPACE.md,
+              maxHeight: '90%',
             },
             style,
           ]}

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import {
+  Platform,
   Text as PlatformText,
   type StyleProp,
   type TextProps as PlatformTextProps,
@@ -17,7 +18,7 @@ export interface TextProps extends PlatformTextProps {
 /** The text style a `Button` hands to every `Text` inside it. */
 export const ButtonTextStyle = createContext<StyleProp<TextStyle>>(undefined);
 
-const HEADINGS: ReadonlySet<TextVariant> = new Set(['h1', 'h2', 'h3']);
+const LEVEL: Partial<Record<TextVariant, number>> = { h1: 1, h2: 2, h3: 3 };
 
 function variantStyle(variant: TextVariant, c: Colors): TextStyle | undefined {
   switch (variant) {
@@ -43,9 +44,12 @@ function variantStyle(variant: TextVariant, c: Colors): TextStyle | undefined {
 export function Text({ variant = 'default', style, ...rest }: TextProps) {
   const { colors } = useTheme();
   const fromButton = useContext(ButtonTextStyle);
+  const level = LEVEL[variant];
   return (
     <PlatformText
-      role={HEADINGS.has(variant) ? 'heading' : undefined}
+      role={level ? 'heading' : undefined}
+      // The browser build draws headings as h1 to h3; the phone reads only the role.
+      {...(level && Platform.OS === 'web' ? { 'aria-level': level } : null)}
       {...rest}
       style={[{ color: colors.ink, fontSize: TYPE.body }, variantStyle(variant, colors), fromButton, style]}
     />

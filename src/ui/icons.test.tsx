@@ -68,7 +68,7 @@ describe('icons', () => {
     async (_, ink, Icon) => {
       const root = await drawn(<Icon />);
       expect(root.type).toMatch(/^RNSVGSvgView/);
-      expect(root).toHaveProp('aria-hidden', true);
+      expect(root).toHaveProp('importantForAccessibility', 'no-hide-descendants');
       expect(paints(root)).toEqual(new Set([processColor(colors[INK[ink]])]));
     },
   );

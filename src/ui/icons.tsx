@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 import Svg, { Circle, Line, Polygon, Polyline, Rect } from 'react-native-svg';
 
 import { useTheme, type ColorRole } from './theme';
@@ -19,17 +20,16 @@ const INK: Record<IconInk, ColorRole> = {
 
 const STROKE = 2;
 
-// Icons sit inside labelled controls, so they stay out of the accessibility tree.
+// Icons sit inside labelled controls, so they stay out of the accessibility tree. The svg element is
+// not a View, so each platform gets the setting it reads itself.
+const HIDDEN =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
+
 function Frame({ size, children }: { size: number; children: ReactNode }) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...HIDDEN}>
       {children}
     </Svg>
   );

@@ -13,7 +13,7 @@ export type { HeaderProps } from './Header';
 export { PlateBadge } from './PlateBadge';
 export type { PlateBadgeProps, PlateSize } from './PlateBadge';
 export { Chip } from './Chip';
-export type { ChipKind, ChipProps } from './Chip';
+export type { ChipProps } from './Chip';
 export { Card } from './Card';
 export type { CardProps } from './Card';
 export { StepMark } from './StepMark';
