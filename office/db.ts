@@ -47,7 +47,6 @@ CREATE TABLE IF NOT EXISTS locations (
   source TEXT NOT NULL, accuracy_m REAL, device_id TEXT NOT NULL, received_at TEXT NOT NULL,
   PRIMARY KEY (person_id, at, lat, lng, source)
 );
-CREATE TABLE IF NOT EXISTS sessions (hash TEXT PRIMARY KEY, expires_ms INTEGER NOT NULL);
 `;
 
 /** Opens (and creates) the office's one SQLite file; ':memory:' for tests. */

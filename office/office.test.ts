@@ -45,6 +45,19 @@ describe('office access', () => {
     },
   );
 
+  test.each([
+    '/%6Ffice/api/devices',
+    '//office/api/devices',
+    '/OFFICE/api/devices',
+    '/office/api/devices/',
+    '/office/./api/devices',
+  ])('the spelling %s gives no office data', async (path) => {
+    const res = await fetch(office.url + path);
+    const text = await res.text();
+    expect(text).not.toContain('"devices"');
+    expect(res.status === 200 ? text : '').not.toContain('"devices"');
+  });
+
   test('a phone token does not open the office side', async () => {
     const w = await approvedPhone(office);
     const res = await fetch(`${office.url}/office/api/devices`, { headers: w.auth });

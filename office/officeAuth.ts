@@ -38,11 +38,12 @@ function sameOrigin(req: FastifyRequest): boolean {
  * kept here only as its hash.
  */
 export function officeAccess(o: Office, officeToken: string): OfficeAccess {
+  // in memory: a session lives no longer than the run (and the token) that made it
+  const sessions = new Map<string, number>();
   const sessionOk = (value: string | null): boolean => {
     if (!value) return false;
-    const row = o.db.prepare('SELECT expires_ms FROM sessions WHERE hash = ?').get(sha256Hex(value)) as
-      { expires_ms: number } | undefined;
-    return !!row && row.expires_ms > o.now();
+    const expires = sessions.get(sha256Hex(value));
+    return expires !== undefined && expires > o.now();
   };
   return {
     async check(req, reply) {
@@ -63,15 +64,13 @@ export function officeAccess(o: Office, officeToken: string): OfficeAccess {
     login(token) {
       if (!sameSecret(token, officeToken)) return null;
       const value = randomText(32);
-      o.db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(o.now());
-      o.db
-        .prepare('INSERT INTO sessions (hash, expires_ms) VALUES (?, ?)')
-        .run(sha256Hex(value), o.now() + SESSION_TTL_MS);
+      for (const [hash, expires] of sessions) if (expires <= o.now()) sessions.delete(hash);
+      sessions.set(sha256Hex(value), o.now() + SESSION_TTL_MS);
       return `${SESSION_COOKIE}=${value}; Path=/office; HttpOnly; SameSite=Strict; Max-Age=${SESSION_TTL_MS / 1000}`;
     },
     logout(req) {
       const value = cookie(req, SESSION_COOKIE);
-      if (value) o.db.prepare('DELETE FROM sessions WHERE hash = ?').run(sha256Hex(value));
+      if (value) sessions.delete(sha256Hex(value));
     },
   };
 }

@@ -95,10 +95,10 @@ export async function buildOffice(
   const faults = installFaults(app, prefix, opts.faults ?? null);
 
   const access = officeAccess(office, officeToken);
+  // decided by the route that matched, not by the URL text, so no spelling of a path slips past
   app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0] ?? '';
-    if (path !== '/office' && !path.startsWith('/office/')) return;
-    if (path === '/office/login') return;
+    const route = req.routeOptions.url;
+    if (!route || route === '/office/login' || !(route === '/office' || route.startsWith('/office/'))) return;
     if (!(await access.check(req, reply))) return reply;
   });
 
