@@ -42,3 +42,6 @@ export { askCamera, openCamera, openGallery, pendingPick } from './picker';
 export type { PickedImage, PickResult } from './picker';
 export { renderJpeg, imageSize } from './images';
 export type { RenderedImage, Resize } from './images';
+export { shareText } from './share';
+export type { ShareOutcome } from './share';
+export { openUrl } from './linking';

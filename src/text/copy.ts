@@ -230,6 +230,7 @@ export const copy = {
     share: 'Share',
     preparedBy: 'Prepared by',
     shareProblem: 'Could not share',
+    copied: 'Copied. Paste it into a message.',
   },
   keypad: {
     delete: 'Delete',

@@ -15,3 +15,5 @@ jest.mock('../location', () => require('./location'));
 jest.mock('../permissions', () => require('./permissions'));
 jest.mock('../picker', () => require('./picker'));
 jest.mock('../protectedStore', () => require('./protectedStore'));
+jest.mock('../share', () => require('./share'));
+jest.mock('../linking', () => require('./linking'));
