@@ -24,7 +24,7 @@ function waitingCard(o: Office, d: AdminDevice): Html {
   <div><div class="muted" style="font-size:12px">Pairing code</div><div class="bigcode">${d.code}</div></div>
   <div>
     <div><strong>${d.label}</strong> <span class="muted">${facts(d)}</span></div>
-    <div class="muted" style="font-size:13px;margin-bottom:10px">Asked ${mmDateTime(d.created_at)}</div>
+    <div class="muted" style="font-size:13px;margin-bottom:10px">Asked ${mmDateTime(d.created_at)} (Myanmar time)</div>
     <form method="post" action="/office/approve" class="row">
       <input type="hidden" name="code" value="${d.id}">
       <div><label for="name-${d.id}">Name</label><input type="text" id="name-${d.id}" name="name" value="${d.label}" maxlength="100"></div>
