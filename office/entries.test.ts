@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { startOffice, type OfficeHandle } from './server';
-import { approvedPhone, baseEntry, entryForm, fakeJpeg } from './testing';
+import { approvedPhone, baseEntry, entryForm, fakeJpeg, rawMultipart } from './testing';
 
 let office: OfficeHandle;
 beforeEach(async () => {
@@ -229,4 +229,26 @@ describe('hostile ids', () => {
     expect(await notes.json()).toEqual({ notes: [] });
     expect(await office.admin.listEntries()).toHaveLength(1);
   });
+
+  test.each([`it's "quoted"`, 'x"; filename="evil', 'a;b', 'ကား'])(
+    '%j in the file name of a body laid out as the phone writes it still gives the photo',
+    async (id) => {
+      const w = await approvedPhone(office);
+      const photo = fakeJpeg(3000, 5);
+      const { body, type } = rawMultipart(Object.entries(baseEntry(id)), {
+        name: 'photo',
+        filename: `${id}.jpg`,
+        type: 'image/jpeg',
+        bytes: photo,
+      });
+      const res = await fetch(`${office.apiUrl}/entries`, {
+        method: 'POST',
+        headers: { ...w.auth, 'Content-Type': type },
+        body,
+      });
+      expect(res.status).toBe(201);
+      expect(((await res.json()) as EntryAnswer).entry.id).toBe(id);
+      expect((await office.admin.photo(id))?.equals(photo)).toBe(true);
+    },
+  );
 });

@@ -57,7 +57,7 @@ describe('notes of an entry', () => {
     const text = await fetch(`${office.apiUrl}/entries/e-1/notes`, {
       method: 'POST',
       headers: { ...w.auth, 'Content-Type': raw.type },
-      body: new Uint8Array(raw.body),
+      body: raw.body,
     });
     expect(text.status).toBe(201);
     expect(((await text.json()) as { note: Note }).note).toMatchObject({

@@ -108,14 +108,28 @@ export function fakeJpeg(size = 2048, seed = 1): Buffer {
   return b;
 }
 
-/** A multipart body written out by hand, bytes exactly as given (FormData rewrites line breaks). */
-export function rawMultipart(fields: [string, string][]): { body: Buffer; type: string } {
+/**
+ * A multipart body laid out the way the phone writes it, by hand: bytes exactly as given (FormData
+ * rewrites line breaks), names and file names not escaped.
+ */
+export function rawMultipart(
+  fields: [string, string][],
+  file?: { name: string; filename: string; type: string; bytes: Buffer },
+): { body: Uint8Array; type: string } {
   const boundary = `----test${Math.random().toString(36).slice(2)}`;
-  const parts = fields.map(
-    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-  );
-  return {
-    body: Buffer.from(`${parts.join('')}--${boundary}--\r\n`, 'utf8'),
-    type: `multipart/form-data; boundary=${boundary}`,
-  };
+  let head = fields
+    .map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
+    .join('');
+  if (file)
+    head += `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`;
+  const tail = `${file ? '\r\n' : ''}--${boundary}--\r\n`;
+  const body = Buffer.concat([
+    Buffer.from(head, 'utf8'),
+    file?.bytes ?? Buffer.alloc(0),
+    Buffer.from(tail, 'utf8'),
+  ]);
+  return { body: new Uint8Array(body), type: `multipart/form-data; boundary=${boundary}` };
 }
