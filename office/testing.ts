@@ -115,7 +115,7 @@ export function fakeJpeg(size = 2048, seed = 1): Buffer {
 export function rawMultipart(
   fields: [string, string][],
   file?: { name: string; filename: string; type: string; bytes: Buffer },
-): { body: Uint8Array; type: string } {
+): { body: Uint8Array<ArrayBuffer>; type: string } {
   const boundary = `----test${Math.random().toString(36).slice(2)}`;
   let head = fields
     .map(
