@@ -81,6 +81,17 @@ describe('fault injection', () => {
     expect(await office.admin.listEntries()).toHaveLength(1);
   });
 
+  test('a delayed request is still answered in full', async () => {
+    office = await startOffice({ faults: { rate: 1, kinds: ['delay'], delayMs: 5, seed: 1 } });
+    const res = await fetch(`${office.apiUrl}/auth/challenge`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device_id: '00000000-0000-4000-8000-000000000000' }),
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ nonce: expect.any(String) });
+  });
+
   test('401 faults hit only requests that carry a token', async () => {
     office = await startOffice({ faults: { rate: 1, kinds: ['401'], seed: 3 } });
     const res = await fetch(`${office.apiUrl}/auth/challenge`, {

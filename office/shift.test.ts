@@ -57,6 +57,23 @@ describe('POST /locations', () => {
     ]);
   });
 
+  test('413 with an error text for a body past the size limit, 400 for more than 500 points', async () => {
+    const w = await approvedPhone(office);
+    const huge = await post(
+      `${office.apiUrl}/locations`,
+      { points: [point({ note: 'x'.repeat(600_000) })] },
+      w.auth,
+    );
+    expect(huge.status).toBe(413);
+    expect(typeof ((await huge.json()) as { error: unknown }).error).toBe('string');
+    const many = await post(
+      `${office.apiUrl}/locations`,
+      { points: Array.from({ length: 501 }, () => point()) },
+      w.auth,
+    );
+    expect(many.status).toBe(400);
+  });
+
   test('an empty batch is fine and answers the shift', async () => {
     const w = await approvedPhone(office);
     const res = await post(`${office.apiUrl}/locations`, { points: [] }, w.auth);
