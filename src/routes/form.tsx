@@ -1,0 +1,5 @@
+import { EntryFormScreen } from '../form';
+
+export default function FormRoute() {
+  return <EntryFormScreen />;
+}
