@@ -45,3 +45,14 @@ export type { RenderedImage, Resize } from './images';
 export { shareText } from './share';
 export type { ShareOutcome } from './share';
 export { openUrl } from './linking';
+export { createPlayer, createRecorder, setAudioMode } from './audio';
+export type {
+  AudioModeSettings,
+  AudioSourceRef,
+  IosQuality,
+  Player,
+  PlayerStatus,
+  Recorder,
+  RecorderState,
+  RecordingSettings,
+} from './audio';

@@ -3,6 +3,7 @@
 // to a real office server, the others mock it where they script the peer.
 jest.mock('../alert', () => require('./alert'));
 jest.mock('../appState', () => require('./appState'));
+jest.mock('../audio', () => require('./audio'));
 jest.mock('../connectivity', () => require('./connectivity'));
 jest.mock('../crypto', () => require('./crypto'));
 jest.mock('../device', () => require('./device'));
