@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { EntryThread } from '../../thread';
+
+export default function EntryRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <EntryThread id={id} />;
+}

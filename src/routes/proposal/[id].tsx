@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { Proposal } from '../../thread';
+
+export default function ProposalRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Proposal id={id} />;
+}

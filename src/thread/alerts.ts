@@ -1,0 +1,34 @@
+import { showAlert } from '../platform';
+import { copy } from '../text';
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** A failed operation the worker started: its problem text as the title, the reason as the message. */
+export function showProblem(title: string, error: unknown): void {
+  showAlert(title, messageOf(error));
+}
+
+export type Confirmation = 'deleteNew' | 'discardEdit' | 'void';
+
+const CONFIRM: Record<Confirmation, { title: string; message: string; destructive: string }> = {
+  deleteNew: {
+    title: copy.detail.deleteNewTitle,
+    message: copy.detail.deleteNewBody,
+    destructive: copy.common.delete,
+  },
+  discardEdit: {
+    title: copy.detail.discardEditTitle,
+    message: copy.detail.discardEditBody,
+    destructive: copy.detail.discardEdit,
+  },
+  void: { title: copy.detail.voidTitle, message: copy.detail.voidBody, destructive: copy.detail.voidConfirm },
+};
+
+/** Asks before an action that cannot be undone; only the destructive button acts. */
+export function confirm(which: Confirmation, onConfirm: () => void): void {
+  const { title, message, destructive } = CONFIRM[which];
+  showAlert(title, message, [
+    { text: copy.common.cancel, style: 'cancel' },
+    { text: destructive, style: 'destructive', onPress: onConfirm },
+  ]);
+}

@@ -1,0 +1,39 @@
+import { router } from 'expo-router';
+
+import { discard, markDone, retry } from '../outbox';
+import { copy } from '../text';
+import type { EntryView } from '../views';
+import { confirm, showProblem } from './alerts';
+import type { ThreadAction } from './rules';
+
+/** Carries out one action of the "More" sheet on the entry; `voidNow` runs the void request. */
+export function runAction(action: ThreadAction, entry: EntryView, voidNow: () => void): void {
+  const { id } = entry;
+  switch (action) {
+    case 'edit':
+      router.push({ pathname: '/form', params: { id } });
+      return;
+    case 'showProposal':
+      router.push({ pathname: '/proposal/[id]', params: { id } });
+      return;
+    case 'markDone':
+      markDone(entry).catch((error: unknown) => showProblem(copy.form.saveProblem, error));
+      return;
+    case 'uploadNow':
+      retry(id);
+      return;
+    case 'deleteNew':
+      confirm('deleteNew', () => {
+        discard(id);
+        router.back();
+      });
+      return;
+    case 'discardEdit':
+      // The screen stays and shows the server's version.
+      confirm('discardEdit', () => discard(id));
+      return;
+    case 'void':
+      confirm('void', voidNow);
+      return;
+  }
+}
