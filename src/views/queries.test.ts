@@ -1,0 +1,313 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import {
+  type EntriesPage,
+  listMine,
+  listNotes,
+  queryClient,
+  type ServerEntry,
+  type ServerNote,
+} from '../api';
+import { auth$, getToken } from '../enrollment';
+import { addNote, outbox$, saveEntry, settled } from '../outbox';
+import { useEntries, useEntry, useNotes, useToken } from './queries';
+
+// Only the facilities the outbox uses, as fakes; the rest of the platform stays out of this test.
+jest.mock('../platform', () => ({
+  ...require('../platform/fakes/kv'),
+  ...require('../platform/fakes/files'),
+  ...require('../platform/fakes/crypto'),
+  readJson: jest.requireActual('../platform/http').readJson,
+  warn: jest.fn(),
+}));
+jest.mock('../enrollment', () => {
+  const { observable } = require('@legendapp/state');
+  return {
+    auth$: observable({ status: 'approved', personId: 'p1', name: 'Mya', code: 'ABC-DEF' }),
+    getToken: jest.fn(),
+  };
+});
+// The app's own QueryCache and keys; the server answers as each test scripts it, and the outbox's
+// uploads find no connection.
+jest.mock('../api', () => {
+  const offline = () => Promise.reject(new TypeError('Network request failed'));
+  return {
+    ...jest.requireActual('../api/queries'),
+    listMine: jest.fn(),
+    listNotes: jest.fn(),
+    upsertEntry: jest.fn(offline),
+    postNote: jest.fn(offline),
+    deleteNote: jest.fn(offline),
+  };
+});
+
+const mine = listMine as jest.MockedFunction<typeof listMine>;
+const notesOf = listNotes as jest.MockedFunction<typeof listNotes>;
+const token = getToken as jest.MockedFunction<typeof getToken>;
+const offline = () => Promise.reject(new TypeError('Network request failed'));
+
+const serverEntry = (id: string, created_at: string, changes: Partial<ServerEntry> = {}): ServerEntry => ({
+  id,
+  created_at,
+  updated_at: null,
+  status: 'quote',
+  plate: 'YGN 1A-1000',
+  car: null,
+  price_mmk: 50000,
+  customer_name: null,
+  customer_phone: null,
+  lat: null,
+  lng: null,
+  accuracy_m: null,
+  person_name: 'Mya',
+  note_count: 2,
+  voided_at: null,
+  ...changes,
+});
+
+const serverNote = (id: string, created_at: string): ServerNote => ({
+  id,
+  kind: 'text',
+  body: `server ${id}`,
+  media_ms: null,
+  created_at,
+  author_id: 'office-1',
+  author_role: 'office',
+  author_name: 'Daw Hla',
+  deleted_at: null,
+  visibility: 'all',
+});
+
+const page = (entries: ServerEntry[], next_before: string | null = null): EntriesPage => ({
+  entries,
+  next_before,
+});
+
+const newEntry = {
+  status: 'quote' as const,
+  price_mmk: 25000,
+  plate: 'MDY 9Z-1234',
+  car: 'Blue Swift',
+  customer_name: null,
+  customer_phone: null,
+  lat: null,
+  lng: null,
+  accuracy_m: null,
+};
+
+beforeAll(() => {
+  // The one retry stays; only the wait before it is cut, so a failure shows without a pause.
+  const queries = queryClient.getDefaultOptions().queries;
+  queryClient.setDefaultOptions({ queries: { ...queries, retryDelay: 0 } });
+});
+
+beforeEach(async () => {
+  queryClient.clear();
+  mine.mockReset();
+  notesOf.mockReset();
+  token.mockReset();
+  await act(async () => {
+    auth$.personId.set('p1');
+    outbox$.set({ items: {}, notes: {} });
+  });
+});
+
+afterEach(async () => {
+  await settled();
+});
+
+afterAll(() => {
+  // Unmounted queries wait to be collected; clearing ends those timers.
+  queryClient.clear();
+});
+
+describe('useEntries', () => {
+  test('offline at start: the outbox entries only, and a failed query after its one retry', async () => {
+    mine.mockImplementation(offline);
+    const id = await saveEntry(newEntry);
+
+    const { result } = await renderHook(() => useEntries());
+
+    expect(result.current.entries.map((e) => e.id)).toEqual([id]);
+    await waitFor(() => expect(result.current.query.isError).toBe(true));
+    expect(mine).toHaveBeenCalledTimes(2);
+    expect(result.current.entries).toHaveLength(1);
+    expect(result.current.entries[0]).toMatchObject({
+      id,
+      plate: 'MDY 9Z-1234',
+      person_name: null,
+      note_count: 0,
+    });
+  });
+
+  test('pages of 30 are fetched by next_before until there is none', async () => {
+    mine.mockImplementation(async (cursor) =>
+      cursor == null
+        ? page([serverEntry('s2', '2026-03-02T08:00:00.000Z')], '2026-03-02T08:00:00.000Z')
+        : page([serverEntry('s1', '2026-03-01T08:00:00.000Z')]),
+    );
+    const { result } = await renderHook(() => useEntries());
+    await waitFor(() => expect(result.current.entries).toHaveLength(1));
+    expect(mine).toHaveBeenLastCalledWith(null);
+    expect(result.current.query.hasNextPage).toBe(true);
+
+    await act(async () => {
+      await result.current.query.fetchNextPage();
+    });
+    expect(mine).toHaveBeenLastCalledWith('2026-03-02T08:00:00.000Z');
+    await waitFor(() => expect(result.current.entries.map((e) => e.id)).toEqual(['s2', 's1']));
+    expect(result.current.query.hasNextPage).toBe(false);
+  });
+
+  test('an entry saved on the phone shows in useEntries and useEntry at once', async () => {
+    // the first page comes; any later fetch never answers, so nothing but the outbox can show the entry
+    mine.mockResolvedValueOnce(page([serverEntry('s1', '2026-03-01T08:00:00.000Z')]));
+    mine.mockImplementation(() => new Promise(() => undefined));
+    const list = await renderHook(() => useEntries());
+    await waitFor(() => expect(list.result.current.entries).toHaveLength(1));
+
+    let id = '';
+    await act(async () => {
+      id = await saveEntry(newEntry);
+    });
+    const one = await renderHook(() => useEntry(id));
+
+    expect(list.result.current.entries.map((e) => e.id)).toEqual([id, 's1']);
+    expect(one.result.current.entry).toMatchObject({ id, plate: 'MDY 9Z-1234', voided: false });
+    expect(one.result.current.entry?.queued).not.toBeNull();
+    expect(one.result.current.entry?.created_at).toBe(list.result.current.entries[0]?.created_at);
+  });
+
+  test('an edit saved on the phone shows over the server entry at once', async () => {
+    mine.mockResolvedValue(page([serverEntry('s1', '2026-03-01T08:00:00.000Z')]));
+    const { result } = await renderHook(() => useEntry('s1'));
+    await waitFor(() => expect(result.current.entry).toBeDefined());
+    expect(result.current.entry?.price_mmk).toBe(50000);
+
+    await act(async () => {
+      await saveEntry({ ...newEntry, id: 's1', created_at: '2026-03-01T08:00:00.000Z', price_mmk: 70000 });
+    });
+    expect(result.current.entry).toMatchObject({
+      id: 's1',
+      price_mmk: 70000,
+      note_count: 2,
+      person_name: 'Mya',
+    });
+  });
+
+  test('an id in neither the pages nor the outbox gives none', async () => {
+    mine.mockResolvedValue(page([serverEntry('s1', '2026-03-01T08:00:00.000Z')]));
+    const { result } = await renderHook(() => useEntry('missing'));
+    await waitFor(() => expect(result.current.query.isSuccess).toBe(true));
+    expect(result.current.entry).toBeUndefined();
+  });
+
+  test("another worker reads another key and sees none of the first one's entries", async () => {
+    mine.mockImplementation(async () =>
+      auth$.personId.peek() === 'p1' ? page([serverEntry('s1', '2026-03-01T08:00:00.000Z')]) : page([]),
+    );
+    const id = await saveEntry(newEntry);
+    const { result } = await renderHook(() => useEntries());
+    await waitFor(() => expect(result.current.entries).toHaveLength(2));
+
+    await act(async () => auth$.personId.set('p2'));
+    await waitFor(() => expect(result.current.query.isSuccess).toBe(true));
+    expect(result.current.entries).toEqual([]);
+    expect(mine).toHaveBeenCalledTimes(2);
+
+    await act(async () => auth$.personId.set('p1'));
+    expect(result.current.entries.map((e) => e.id)).toEqual([id, 's1']);
+  });
+});
+
+describe('useNotes', () => {
+  test('for an entry queued as new: no request, and its queued notes all the same', async () => {
+    const id = await saveEntry(newEntry);
+    await addNote(id, {
+      id: 'n1',
+      kind: 'text',
+      body: 'Crack of 10 cm',
+      mediaUri: null,
+      media_ms: null,
+      created_at: '2026-03-02T09:00:00.000Z',
+    });
+
+    const { result } = await renderHook(() => useNotes(id, false));
+    await act(async () => undefined);
+
+    expect(notesOf).not.toHaveBeenCalled();
+    expect(result.current.query.fetchStatus).toBe('idle');
+    expect(result.current.notes).toMatchObject([
+      { id: 'n1', body: 'Crack of 10 cm', mine: true, author: null },
+    ]);
+  });
+
+  test('server notes merged with queued ones, oldest first, and a note queued later shows at once', async () => {
+    notesOf.mockResolvedValue([serverNote('sn1', '2026-03-01T10:00:00.000Z')]);
+    const { result } = await renderHook(() => useNotes('s1', true));
+    await waitFor(() => expect(result.current.notes).toHaveLength(1));
+    expect(notesOf).toHaveBeenCalledWith('s1');
+
+    await act(async () => {
+      await addNote('s1', {
+        id: 'n2',
+        kind: 'text',
+        body: 'On my way',
+        mediaUri: null,
+        media_ms: null,
+        created_at: '2026-03-01T11:00:00.000Z',
+      });
+    });
+    expect(result.current.notes.map((n) => [n.id, n.author])).toEqual([
+      ['sn1', 'Office'],
+      ['n2', null],
+    ]);
+  });
+
+  test('a failed notes query still gives the queued notes', async () => {
+    notesOf.mockImplementation(offline);
+    await addNote('s1', {
+      id: 'n3',
+      kind: 'text',
+      body: 'Waiting',
+      mediaUri: null,
+      media_ms: null,
+      created_at: '2026-03-01T11:00:00.000Z',
+    });
+    const { result } = await renderHook(() => useNotes('s1', true));
+    await waitFor(() => expect(result.current.query.isError).toBe(true));
+    expect(result.current.notes.map((n) => n.id)).toEqual(['n3']);
+  });
+});
+
+describe('useToken', () => {
+  test('gives none on the first draw, then the token', async () => {
+    let answer: (t: string) => void = () => undefined;
+    token.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const draws: (string | undefined)[] = [];
+    const { result } = await renderHook(() => {
+      const t = useToken();
+      draws.push(t);
+      return t;
+    });
+    expect(draws[0]).toBeUndefined();
+    expect(result.current).toBeUndefined();
+
+    await act(async () => answer('tok-1'));
+    await waitFor(() => expect(result.current).toBe('tok-1'));
+    expect(token).toHaveBeenCalledTimes(1);
+  });
+
+  test('fresh for four minutes and fetched again every four minutes, under the person', async () => {
+    token.mockResolvedValue('tok-2');
+    const first = await renderHook(() => useToken());
+    await waitFor(() => expect(first.result.current).toBe('tok-2'));
+    // a second screen within the fresh time reads the cached token without fetching
+    const second = await renderHook(() => useToken());
+    expect(second.result.current).toBe('tok-2');
+    expect(token).toHaveBeenCalledTimes(1);
+
+    const query = queryClient.getQueryCache().find({ queryKey: ['token', 'p1'] });
+    expect(query?.options).toMatchObject({ staleTime: 240_000, refetchInterval: 240_000 });
+  });
+});

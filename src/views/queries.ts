@@ -1,0 +1,72 @@
+import { useSelector } from '@legendapp/state/react';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+
+import { type EntriesPage, listMine, listNotes, mineKey, notesKey, queryClient } from '../api';
+import { auth$, getToken } from '../enrollment';
+import { outbox$ } from '../outbox';
+import { type EntryView, mergeEntries, mergeNotes, type NoteView } from './merge';
+
+/** How long a token counts as fresh, and how often it is fetched again while shown. */
+const TOKEN_MS = 240_000;
+
+function useEntriesQuery() {
+  const personId = useSelector(() => auth$.personId.get());
+  const query = useInfiniteQuery(
+    {
+      queryKey: mineKey(personId),
+      queryFn: ({ pageParam }) => listMine(pageParam),
+      initialPageParam: null as string | null,
+      getNextPageParam: (last: EntriesPage) => last.next_before ?? undefined,
+    },
+    queryClient,
+  );
+  const pages = query.data?.pages;
+  // The store changes its maps in place, so the merge runs inside the selector: every change of
+  // the person or the outbox gives a new list, and so does every draw with new pages.
+  const entries = useSelector(() =>
+    mergeEntries(pages?.flatMap((page) => page.entries) ?? [], outbox$.items.get(), auth$.personId.get()),
+  );
+  return { entries, query };
+}
+
+export type EntriesQuery = ReturnType<typeof useEntriesQuery>['query'];
+
+/** The worker's entries, server pages merged with the outbox, newest first. */
+export function useEntries(): { entries: EntryView[]; query: EntriesQuery } {
+  return useEntriesQuery();
+}
+
+/** One entry from the loaded pages or the outbox, sharing the entries list's query. */
+export function useEntry(id: string): { entry: EntryView | undefined; query: EntriesQuery } {
+  const { entries, query } = useEntriesQuery();
+  return { entry: entries.find((view) => view.id === id), query };
+}
+
+/** The thread of an entry, oldest first. A disabled query still gives the entry's queued notes. */
+export function useNotes(entryId: string, enabled: boolean) {
+  const query = useQuery(
+    { queryKey: notesKey(entryId), queryFn: () => listNotes(entryId), enabled },
+    queryClient,
+  );
+  const server = query.data;
+  const notes: NoteView[] = useSelector(() =>
+    mergeNotes(server ?? [], outbox$.notes.get() ?? {}, entryId, auth$.personId.get()),
+  );
+  return { notes, query };
+}
+
+/** The bearer token for loading photos and media from the server; none until the first answer. */
+export function useToken(): string | undefined {
+  // Read without subscribing, as the screen draws.
+  const personId = auth$.personId.peek();
+  const query = useQuery(
+    {
+      queryKey: ['token', personId],
+      queryFn: () => getToken(),
+      staleTime: TOKEN_MS,
+      refetchInterval: TOKEN_MS,
+    },
+    queryClient,
+  );
+  return query.data;
+}
