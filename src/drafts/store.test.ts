@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { auth$ } from '../enrollment';
-import { removeFile } from '../outbox';
+import { fakeFiles } from '../platform/fakes/files';
 import { fakeKv } from '../platform/fakes/kv';
 import { emptyDraft, type Draft } from './model';
 import {
@@ -15,10 +15,13 @@ import {
   useTake,
 } from './store';
 
-// The store needs only the key-value store of the platform. The stored drafts are read back only
-// once the test opens the gate, so the time before the load can be seen.
+// The key-value store and the files as fakes. The stored drafts are read back only once the test
+// opens the gate, so the time before the load can be seen; file deletions go through `mockDelete`,
+// so a test can hold one back.
+const mockDelete: { hold: Promise<void> | null } = { hold: null };
 jest.mock('../platform', () => {
   const fake = jest.requireActual('../platform/fakes/kv');
+  const files = jest.requireActual('../platform/fakes/files');
   let open: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (open = resolve));
   const read = fake.kv.get;
@@ -33,26 +36,24 @@ jest.mock('../platform', () => {
       welcomeName: 'Ko Ko',
     }),
   );
-  return { kv: fake.kv, openGate: () => open() };
+  return {
+    ...files,
+    ...jest.requireActual('../platform/fakes/crypto'),
+    warn: jest.fn(),
+    kv: fake.kv,
+    deleteFile: async (uri: string) => {
+      await mockDelete.hold;
+      return files.deleteFile(uri);
+    },
+    openGate: () => open(),
+  };
 });
 jest.mock('../enrollment', () => {
   const { observable } = jest.requireActual('@legendapp/state');
   return { auth$: observable({ status: 'approved', personId: 'p1', name: 'Aung', code: '' }) };
 });
-// The files of the drafts folder, as far as removing them goes.
-jest.mock('../outbox', () => {
-  const files = new Set<string>();
-  return {
-    files,
-    removeFile: jest.fn(async (uri: string) => {
-      files.delete(uri);
-    }),
-  };
-});
-
 const { openGate } = jest.requireMock('../platform') as { openGate: () => void };
-const { files } = jest.requireMock('../outbox') as { files: Set<string> };
-const removeMock = removeFile as jest.MockedFunction<typeof removeFile>;
+const photoFile = (uri: string) => fakeFiles.data.set(uri, new Uint8Array([0xff, 0xd8]));
 
 const persisted = () => JSON.parse(fakeKv.data.get('pos/drafts') ?? 'null');
 const draft = (changes: Partial<Draft> = {}): Draft => ({ ...emptyDraft('YGN', 1000), ...changes });
@@ -91,8 +92,9 @@ describe('once loaded', () => {
       auth$.personId.set('p1');
       drafts$.set({ people: {}, welcomeName: '' });
     });
-    files.clear();
-    removeMock.mockClear();
+    fakeFiles.data.clear();
+    Object.assign(fakeFiles.state, { failDeletes: false, deletes: 0 });
+    mockDelete.hold = null;
   });
 
   describe('saveDraft', () => {
@@ -129,7 +131,7 @@ describe('once loaded', () => {
   describe('without a person', () => {
     test('reads give nothing and writes change nothing', async () => {
       saveDraft('new', draft({ serial: 'KEEP', photoUri: 'file:///doc/drafts/k.jpg' }));
-      files.add('file:///doc/drafts/k.jpg');
+      photoFile('file:///doc/drafts/k.jpg');
       await act(async () => auth$.personId.set(''));
       const text = await renderHook(() => useComposerText('e1'));
       const take = await renderHook(() => useTake('e1'));
@@ -149,8 +151,7 @@ describe('once loaded', () => {
       expect(take.result.current[0]).toBeNull();
       expect(JSON.stringify(drafts$.peek())).toBe(doc);
       expect(fakeKv.state.writes).toBe(writes);
-      expect(files.has('file:///doc/drafts/k.jpg')).toBe(true);
-      expect(removeMock).not.toHaveBeenCalled();
+      expect(fakeFiles.data.has('file:///doc/drafts/k.jpg')).toBe(true);
     });
   });
 
@@ -224,7 +225,7 @@ describe('once loaded', () => {
       await act(async () => result.current[1](null));
       expect(result.current[0]).toBeNull();
       expect(persisted().people.p1.takes).toEqual({});
-      expect(removeMock).not.toHaveBeenCalled();
+      expect(fakeFiles.state.deletes).toBe(0);
     });
   });
 
@@ -232,12 +233,12 @@ describe('once loaded', () => {
     const photo = 'file:///doc/drafts/photo-1.jpg';
 
     test.each<[string, Partial<Draft>, boolean, boolean, boolean]>([
-      ['keeps the photo when told to', { photoUri: photo }, false, true, false],
-      ['removes the photo when told to', { photoUri: photo }, true, false, true],
-      ['only deletes the draft when it has no photo', { photoUri: null }, true, true, false],
-      ['does not complain when the photo file is already gone', { photoUri: photo }, true, false, true],
-    ])('%s', async (name, changes, removePhoto, fileStays, removed) => {
-      if (!name.includes('already gone')) files.add(photo);
+      ['keeps the photo when told to', { photoUri: photo }, false, true, true],
+      ['removes the photo when told to', { photoUri: photo }, true, true, false],
+      ['only deletes the draft when it has no photo', { photoUri: null }, true, true, true],
+      ['does not complain when the photo file is already gone', { photoUri: photo }, true, false, false],
+    ])('%s', async (_name, changes, removePhoto, fileThere, fileStays) => {
+      if (fileThere) photoFile(photo);
       saveDraft('new', draft({ serial: '1', ...changes }));
       saveDraft('e1', draft({ serial: 'OTHER' }));
 
@@ -245,25 +246,28 @@ describe('once loaded', () => {
 
       expect(drafts$.people.peek().p1?.entries.new).toBeUndefined();
       expect(persisted().people.p1.entries).toEqual({ e1: draft({ serial: 'OTHER' }) });
-      expect(files.has(photo)).toBe(fileStays && !name.includes('already gone'));
-      expect(removeMock.mock.calls).toEqual(removed ? [[photo]] : []);
+      expect(fakeFiles.data.has(photo)).toBe(fileStays);
     });
 
-    test('a failure to remove the photo still deletes the draft', async () => {
-      removeMock.mockRejectedValueOnce(new Error('disk'));
+    test('a failure to delete the photo still deletes the draft', async () => {
+      photoFile(photo);
+      fakeFiles.state.failDeletes = true;
       saveDraft('new', draft({ photoUri: photo }));
       await expect(clearDraft('new', true)).resolves.toBeUndefined();
       expect(drafts$.people.peek().p1?.entries.new).toBeUndefined();
+      expect(fakeFiles.data.has(photo)).toBe(true);
     });
 
     test('a draft written again while its photo was being removed is kept', async () => {
       let finish: () => void = () => undefined;
-      removeMock.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+      mockDelete.hold = new Promise<void>((resolve) => (finish = resolve));
+      photoFile(photo);
       saveDraft('new', draft({ photoUri: photo }));
       const clearing = clearDraft('new', true);
       saveDraft('new', draft({ serial: 'NEW WORK' }));
       finish();
       await clearing;
+      expect(fakeFiles.data.has(photo)).toBe(false);
       expect(drafts$.people.peek().p1?.entries.new).toEqual(draft({ serial: 'NEW WORK' }));
     });
 
