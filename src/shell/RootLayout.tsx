@@ -38,6 +38,9 @@ export function RootLayout() {
         </Stack.Protected>
         <Stack.Protected guard={approved && !setup}>
           <Stack.Screen name="index" />
+          <Stack.Screen name="form" />
+          <Stack.Screen name="entry/[id]" />
+          <Stack.Screen name="proposal/[id]" />
         </Stack.Protected>
       </Stack>
       <AlertHost />

@@ -1,0 +1,112 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  allowEverything,
+  askTheOffice,
+  expectAccessible,
+  officeLogin,
+  screenshot,
+  startTestOffice,
+  type TestOffice,
+} from './harness';
+
+let office: TestOffice;
+test.beforeEach(async () => {
+  office = await startTestOffice();
+});
+test.afterEach(async () => {
+  await office.close();
+});
+
+test('a fresh phone is set up, approved on the office page, walked through setup and lands on its entries', async ({
+  page,
+  browser,
+}) => {
+  await allowEverything(page, office);
+  await page.goto(office.url);
+  await expect(page.getByRole('heading', { name: 'Set up this phone' })).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'welcome');
+
+  await page.getByLabel('Your name').fill('   ');
+  await page.getByRole('button', { name: 'Ask the office' }).click();
+  await expect(page.getByText('Type your name first')).toBeVisible();
+  expect(await office.admin.listDevices()).toEqual([]);
+
+  const code = await askTheOffice(page, office, 'Ko Aung');
+  await expect(page.getByText('Waiting for the office. The app opens by itself.')).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'waiting');
+
+  const desk = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+  await officeLogin(desk, office);
+  await expect(desk.getByText(code, { exact: true })).toBeVisible();
+  await desk.getByRole('button', { name: `Approve ${code}` }).click();
+  await expect(desk.getByText(/approved/i).first()).toBeVisible();
+  await desk.close();
+
+  // the waiting face polls every 5 seconds and opens by itself
+  await expect(page.getByRole('heading', { name: 'Allow what the job needs' })).toBeVisible({
+    timeout: 15_000,
+  });
+  for (const row of ['Camera', 'Location', 'Notifications', 'Microphone']) {
+    await expect(page.getByLabel(`${row}, Allowed`)).toBeVisible();
+  }
+  await expectAccessible(page);
+  await screenshot(page, 'setup');
+
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Entries', exact: true })).toBeVisible();
+  await expect(page.getByText('No entries yet')).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'entries');
+
+  await page.reload();
+  await expect(page.getByText('No entries yet')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Allow what the job needs' })).toHaveCount(0);
+});
+
+test('the join code: none, a wrong one, then the right one', async ({ page }) => {
+  await office.admin.setJoinCode('GLASS-7');
+  await page.goto(office.url);
+  await page.getByLabel('Your name').fill('Ma Hnin');
+  await page.getByRole('button', { name: 'Ask the office' }).click();
+  await expect(page.getByText('Ask the office for the join code.')).toBeVisible();
+
+  await page.getByLabel('Join code').fill('GLASS-8');
+  await page.getByRole('button', { name: 'Ask the office' }).click();
+  await expect(page.getByText('That join code is not right. Check it with the office.')).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByLabel('Join code').fill('GLASS-7');
+  await page.getByRole('button', { name: 'Ask the office' }).click();
+  await expect(page.getByRole('heading', { name: 'Tell the office this code' })).toBeVisible();
+  expect(await office.admin.listDevices()).toHaveLength(1);
+});
+
+test('a revoked phone says so', async ({ page }) => {
+  await allowEverything(page, office);
+  const code = await askTheOffice(page, office, 'U Tun');
+  await office.admin.approve(code, { name: 'U Tun' });
+  await expect(page.getByRole('heading', { name: 'Allow what the job needs' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await office.admin.revoke(code);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'This phone was removed' })).toBeVisible();
+  await expect(page.getByText('Ask the office. Entries saved on this phone are kept.')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('with the server down the waiting face says so, and recovers by itself', async ({ page }) => {
+  const code = await askTheOffice(page, office, 'Daw Khin');
+  office = await office.restart(async () => {
+    await expect(page.getByText('No connection. The app keeps trying.')).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(page);
+  });
+  await expect(page.getByText('Waiting for the office. The app opens by itself.')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText('No connection. The app keeps trying.')).toHaveCount(0);
+  expect((await office.admin.listDevices()).map((d) => d.code)).toEqual([code]);
+});

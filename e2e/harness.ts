@@ -1,0 +1,83 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startOffice, type OfficeHandle, type OfficeOptions } from '../office/server';
+import { WEB_ROOT } from '../scripts/webPreview';
+
+export const SHOTS = join(__dirname, '..', 'docs', 'screenshots');
+
+export interface TestOffice extends OfficeHandle {
+  db: string;
+  /** Stops the server and starts it again on the same port with the same database. */
+  restart(down?: () => Promise<void>): Promise<TestOffice>;
+}
+
+/** A dev office server of the test's own: a free loopback port, a fresh database, the web preview. */
+export async function startTestOffice(opts: OfficeOptions = {}): Promise<TestOffice> {
+  const db = opts.db ?? join(mkdtempSync(join(tmpdir(), 'pw-office-')), 'office.db');
+  const officeToken = opts.officeToken ?? randomBytes(12).toString('hex');
+  const handle = await startOffice({ port: 0, ...opts, db, officeToken, webRoot: WEB_ROOT });
+  return withRestart(handle, { ...opts, db, officeToken });
+}
+
+function withRestart(handle: OfficeHandle, opts: OfficeOptions & { db: string }): TestOffice {
+  return {
+    ...handle,
+    db: opts.db,
+    async restart(down) {
+      const port = Number(new URL(handle.url).port);
+      await handle.close();
+      if (down) await down();
+      const again = await startOffice({ ...opts, port, webRoot: WEB_ROOT });
+      return withRestart(again, opts);
+    },
+  };
+}
+
+/** The phone's permissions answered yes, as the worker would at each of the browser's prompts. */
+export async function allowEverything(page: Page, office: OfficeHandle): Promise<void> {
+  await page
+    .context()
+    .grantPermissions(['camera', 'microphone', 'geolocation', 'notifications'], { origin: office.url });
+}
+
+/** No serious or critical accessibility violation on what the page shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join('; ')})`)).toEqual(
+    [],
+  );
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** Logs the page in to the office pages with the office token. */
+export async function officeLogin(page: Page, office: OfficeHandle): Promise<void> {
+  await page.goto(`${office.url}/office/login`);
+  await page.getByLabel('Office token').fill(office.officeToken);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('heading', { name: 'Phones', exact: true })).toBeVisible();
+}
+
+/** A fresh phone asks the office with this name and waits with its code shown; gives the code. */
+export async function askTheOffice(page: Page, office: OfficeHandle, name: string): Promise<string> {
+  await page.goto(office.url);
+  await page.getByLabel('Your name').fill(name);
+  await page.getByRole('button', { name: 'Ask the office' }).click();
+  const card = page.getByLabel(/^Code: /);
+  await expect(card).toBeVisible();
+  const spoken = (await card.getAttribute('aria-label')) ?? '';
+  return spoken
+    .replace('Code: ', '')
+    .split(', ')
+    .join('')
+    .replace(/^(.{3})/, '$1-');
+}

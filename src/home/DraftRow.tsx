@@ -1,0 +1,43 @@
+import { router } from 'expo-router';
+import { Pressable, View } from 'react-native';
+
+import { NEW_DRAFT, useStoredDraft } from '../drafts';
+import { copy } from '../text';
+import { Chip, PlateBadge, SPACE, Text, WEIGHT, useTheme } from '../ui';
+import { draftRowInfo } from './rows';
+
+/** The unfinished new entry, offered to continue; nothing when there is none. */
+export function DraftRow() {
+  const { colors, radius } = useTheme();
+  const info = draftRowInfo(useStoredDraft(NEW_DRAFT));
+  if (info === null) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={info.label}
+      onPress={() => router.push('/form')}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: SPACE.md,
+        padding: SPACE.lg,
+        borderRadius: radius.card,
+        borderWidth: 2,
+        borderStyle: 'dashed',
+        borderColor: colors.actionAccent,
+        backgroundColor: pressed ? colors.placeholderB : colors.card,
+      })}
+    >
+      {info.plate !== '' ? (
+        <PlateBadge plate={info.plate} size="medium" />
+      ) : (
+        <Text style={{ fontWeight: WEIGHT.bold }}>{copy.home.draftNew}</Text>
+      )}
+      <View style={{ flex: 1, gap: SPACE.xs, alignItems: 'flex-start' }}>
+        <Chip kind="draft" />
+        <Text variant="small">{info.next}</Text>
+      </View>
+      <Text style={{ color: colors.action, fontWeight: WEIGHT.bold }}>{copy.home.continue}</Text>
+    </Pressable>
+  );
+}

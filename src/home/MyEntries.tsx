@@ -1,0 +1,159 @@
+import { useSelector } from '@legendapp/state/react';
+import { router } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, SectionList, View } from 'react-native';
+
+import { auth$ } from '../enrollment';
+import { copy } from '../text';
+import { shift$, shiftLine } from '../tracking';
+import {
+  BottomBar,
+  Button,
+  Centered,
+  Notice,
+  PlusIcon,
+  Screen,
+  SPACE,
+  Text,
+  TOUCH,
+  TYPE,
+  WEIGHT,
+  useTheme,
+} from '../ui';
+import { groupByDay, useEntries, type EntryView } from '../views';
+import { AccountSheet } from './AccountSheet';
+import { DraftRow } from './DraftRow';
+import { Row } from './Row';
+import { initial } from './rows';
+
+/** The home screen: the worker's entries by Myanmar day, the draft to continue, "New entry". */
+export function MyEntries() {
+  const { colors } = useTheme();
+  const name = useSelector(() => auth$.name.get());
+  const line = useSelector(() => shiftLine(shift$.get()));
+  const { entries, query } = useEntries();
+  const sections = useMemo(() => groupByDay(entries), [entries]);
+  const [account, setAccount] = useState(false);
+
+  const failed = query.isError;
+  const refreshing = query.isRefetching && !query.isFetchingNextPage;
+
+  const more = () => {
+    if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
+  };
+
+  return (
+    <Screen>
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingHorizontal: SPACE.lg,
+          paddingVertical: SPACE.sm,
+        }}
+      >
+        <View style={{ flex: 1 }}>
+          <Text variant="h1">{copy.home.title}</Text>
+          <Text
+            variant="muted"
+            aria-live="polite"
+            aria-hidden={line === null}
+            importantForAccessibility={line === null ? 'no-hide-descendants' : 'auto'}
+            style={{ minHeight: TYPE.body * 1.4 }}
+          >
+            {line ?? ''}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${copy.home.menu}, ${name}`}
+          onPress={() => setAccount(true)}
+          style={{
+            width: TOUCH,
+            height: TOUCH,
+            borderRadius: TOUCH / 2,
+            backgroundColor: colors.actionWash,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Text style={{ color: colors.actionWashForeground, fontWeight: WEIGHT.bold, fontSize: TYPE.large }}>
+            {initial(name)}
+          </Text>
+        </Pressable>
+      </View>
+
+      <SectionList<EntryView>
+        testID="entries"
+        sections={sections}
+        keyExtractor={(view) => view.id}
+        stickySectionHeadersEnabled={false}
+        contentContainerStyle={{
+          paddingHorizontal: SPACE.lg,
+          paddingBottom: SPACE.lg,
+          gap: SPACE.sm,
+          flexGrow: 1,
+        }}
+        renderSectionHeader={({ section }) => (
+          <Text variant="h3" style={{ marginTop: SPACE.md }}>
+            {section.title}
+          </Text>
+        )}
+        renderItem={({ item }) => <Row view={item} />}
+        ListHeaderComponent={
+          <View style={{ gap: SPACE.sm }}>
+            <DraftRow />
+            {failed ? (
+              <Notice
+                actions={
+                  <Button variant="outline" size="sm" onPress={() => void query.refetch()}>
+                    <Text>{copy.common.retry}</Text>
+                  </Button>
+                }
+              >
+                {copy.home.offline}
+              </Notice>
+            ) : null}
+          </View>
+        }
+        ListEmptyComponent={
+          query.isLoading ? (
+            <Centered>
+              <ActivityIndicator size="large" color={colors.action} aria-hidden />
+              <Text variant="muted" style={{ textAlign: 'center' }}>
+                {copy.common.loading}
+              </Text>
+            </Centered>
+          ) : failed ? null : (
+            <Centered>
+              <Text variant="h2" style={{ textAlign: 'center' }}>
+                {copy.home.emptyTitle}
+              </Text>
+              <Text variant="lead" style={{ textAlign: 'center' }}>
+                {copy.home.emptyBody}
+              </Text>
+            </Centered>
+          )
+        }
+        ListFooterComponent={
+          query.isFetchingNextPage ? (
+            <ActivityIndicator size="large" color={colors.action} aria-hidden />
+          ) : null
+        }
+        onEndReachedThreshold={0.5}
+        onEndReached={more}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void query.refetch()} />}
+      />
+
+      <BottomBar raised>
+        <Button onPress={() => router.push('/form')}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.sm }}>
+            <PlusIcon />
+            <Text>{copy.home.newEntry}</Text>
+          </View>
+        </Button>
+      </BottomBar>
+      <AccountSheet name={name} visible={account} onClose={() => setAccount(false)} />
+    </Screen>
+  );
+}

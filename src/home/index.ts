@@ -1,0 +1,3 @@
+export { MyEntries } from './MyEntries';
+export { Row } from './Row';
+export { DraftRow } from './DraftRow';

@@ -1,0 +1,104 @@
+import type { QueuedEntry } from '../outbox';
+import type { EntryView } from '../views';
+import { draftRowInfo, initial, rowChips, rowLabel } from './rows';
+
+function view(over: Partial<EntryView> = {}): EntryView {
+  return {
+    id: 'e1',
+    person_id: 'p1',
+    created_at: '2026-12-22T03:00:00.000Z',
+    updated_at: null,
+    status: 'done',
+    plate: 'YG 1A-2345',
+    car: 'White Probox',
+    price_mmk: 45000,
+    customer_name: null,
+    customer_phone: null,
+    lat: null,
+    lng: null,
+    accuracy_m: null,
+    person_name: 'Aye',
+    note_count: 0,
+    voided: false,
+    queued: null,
+    ...over,
+  };
+}
+
+const queued = (upload: 'pending' | 'failed'): QueuedEntry => ({
+  ...view(),
+  photoUri: null,
+  isNew: true,
+  upload,
+  attempts: 0,
+  nextAttemptAt: 0,
+  error: null,
+});
+
+describe('rowChips', () => {
+  test.each([
+    ['an uploaded done entry shows no chip', view(), []],
+    ['an uploaded quote', view({ status: 'quote' }), ['quote']],
+    ['a voided entry', view({ voided: true }), ['voided']],
+    ['a done entry saved offline', view({ queued: queued('pending') }), ['waiting']],
+    [
+      'a quote that failed to upload',
+      view({ status: 'quote', queued: queued('failed') }),
+      ['quote', 'failed'],
+    ],
+  ])('%s', (_name, v, want) => {
+    expect(rowChips(v)).toEqual(want);
+  });
+});
+
+describe('rowLabel', () => {
+  test.each([
+    ['title, car, price and chips', view({ status: 'quote' }), 'YG 1A-2345, White Probox, 45,000 Ks, Quote'],
+    ['no car is left out', view({ car: '  ' }), 'YG 1A-2345, 45,000 Ks'],
+    [
+      'the customer stands in for a missing plate',
+      view({ plate: '', car: null, customer_name: 'Daw Mya', queued: queued('pending') }),
+      'Daw Mya, 45,000 Ks, Not uploaded',
+    ],
+    ['neither plate nor customer', view({ plate: '', car: null }), 'Entry, 45,000 Ks'],
+  ])('%s', (_name, v, want) => {
+    expect(rowLabel(v)).toBe(want);
+  });
+});
+
+describe('draftRowInfo', () => {
+  const draft = (over: Record<string, unknown>) => ({ region: '', serial: '', car: '', ...over });
+
+  test.each([
+    ['nothing stored', undefined, null],
+    ['a damaged value', 'not a draft', null],
+    ['only a region chosen', draft({ region: 'YG' }), null],
+  ])('%s shows no row', (_name, stored, want) => {
+    expect(draftRowInfo(stored)).toEqual(want);
+  });
+
+  test('a photo without a plate: "New entry", "Draft", "Plate next"', () => {
+    expect(draftRowInfo(draft({ photoUri: 'file:///drafts/a.jpg' }))).toEqual({
+      plate: '',
+      next: 'Plate next',
+      label: 'New entry, Draft, Plate next, Continue',
+    });
+  });
+
+  test('a plate without a photo asks for the photo next', () => {
+    expect(draftRowInfo(draft({ region: 'YG', serial: '1a-2345' }))?.label).toBe(
+      'YG 1A-2345, Draft, Photo next, Continue',
+    );
+  });
+});
+
+describe('initial', () => {
+  test.each([
+    ['  aye aye', 'A'],
+    ['', ''],
+    ['   ', ''],
+    ['ñora', 'Ñ'],
+  ])('%p gives %p', (name, want) => {
+    expect(initial(name)).toBe(want);
+  });
+});

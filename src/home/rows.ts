@@ -1,0 +1,54 @@
+import { emptyDraft, hasContent, draftPlate, nextStep, restoreDraft, type DraftStep } from '../drafts';
+import { formatKyat } from '../format';
+import { copy } from '../text';
+import { chips, entryTitle, type ChipKind, type EntryView } from '../views';
+
+/** The chips a row shows: a plain "Done" says nothing the price line does not. */
+export function rowChips(view: EntryView): ChipKind[] {
+  return chips(view).filter((kind) => kind !== 'done');
+}
+
+export function rowCar(view: EntryView): string {
+  return view.car?.trim() ?? '';
+}
+
+export function rowLabel(view: EntryView): string {
+  return [
+    entryTitle(view),
+    rowCar(view),
+    formatKyat(view.price_mmk),
+    ...rowChips(view).map((kind) => copy.chip[kind]),
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
+type HintKey = keyof typeof copy.home.next;
+
+// The optional customer step is never "next": a draft that reaches it is ready to save.
+function hintKey(step: DraftStep | 'ready'): HintKey {
+  return step === 'customer' ? 'ready' : step;
+}
+
+export interface DraftRowInfo {
+  plate: string;
+  next: string;
+  label: string;
+}
+
+/** What the draft row shows for the stored new-entry draft, or none when there is nothing to continue. */
+export function draftRowInfo(stored: unknown): DraftRowInfo | null {
+  if (stored === undefined || stored === null) return null;
+  const draft = restoreDraft(stored, emptyDraft('', 0));
+  if (!hasContent(draft)) return null;
+  const plate = draftPlate(draft);
+  const next = copy.home.next[hintKey(nextStep(draft, false))];
+  const label = [plate || copy.home.draftNew, copy.chip.draft, next, copy.home.continue].join(', ');
+  return { plate, next, label };
+}
+
+/** The account button's letter: the first character of the trimmed name, upper-cased. */
+export function initial(name: string): string {
+  const first = Array.from(name.trim())[0];
+  return first === undefined ? '' : first.toUpperCase();
+}
