@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { FlatList } from 'react-native';
 
 import { mineKey, queryClient, voidEntry, type EntriesPage, type ServerEntry } from '../api';
 import { auth$ } from '../enrollment';
@@ -398,6 +399,8 @@ describe('the entry block', () => {
 });
 
 describe('the thread', () => {
+  const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+
   test('the header shows the price, and the chips with "Done"', async () => {
     await show(serverView({ queued: queuedRecord({ status: 'done' }) }));
     expect(screen.getByText('85,000 Ks')).toBeOnTheScreen();
@@ -433,10 +436,22 @@ describe('the thread', () => {
     expect(bodies).toEqual(['body b', 'body a']);
   });
 
-  test('a note from the composer is added for this entry', async () => {
-    add.mockResolvedValue(undefined);
+  test('a note from the composer is added for this entry, then the thread scrolls to it', async () => {
+    let queued: () => void = () => {};
+    add.mockReturnValue(new Promise<void>((resolve) => (queued = resolve)));
     await show(localView({ status: 'done' }));
     await fireEvent.press(button('compose for e1'));
     expect(add).toHaveBeenCalledWith({ id: 'n-new', kind: 'text', body: 'hi' });
+    expect(scroll).not.toHaveBeenCalled();
+    queued();
+    await waitFor(() => expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true }));
+  });
+
+  test('a note that could not be queued does not scroll; the composer hears of the failure', async () => {
+    add.mockRejectedValue(new Error(copy.outbox.noPerson));
+    await show(serverView());
+    await fireEvent.press(button('compose for e1'));
+    await waitFor(() => expect(add).toHaveBeenCalled());
+    expect(scroll).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { copy } from '../text';
 import { KINDS, localView, queuedRecord, serverView, type Kind } from './fixtures';
 import {
@@ -122,5 +124,46 @@ describe('proposal helpers', () => {
 
   test('the dialler gets the phone as stored', () => {
     expect(telUrl('+95 9 420-111')).toBe('tel:+95 9 420-111');
+  });
+});
+
+describe('threadActions over any stored state', () => {
+  const ORDER: ThreadAction[] = [
+    'edit',
+    'showProposal',
+    'markDone',
+    'uploadNow',
+    'deleteNew',
+    'discardEdit',
+    'void',
+  ];
+  const queued = fc.option(
+    fc.record({
+      person_id: fc.constantFrom('', 'p1'),
+      isNew: fc.boolean(),
+      upload: fc.constantFrom('pending' as const, 'failed' as const),
+      error: fc.option(fc.string(), { nil: null }),
+    }),
+    { nil: null },
+  );
+
+  test('keeps the sheet order, never voids or edits what it must not, and always leaves a way out', () => {
+    fc.assert(
+      fc.property(
+        fc.boolean(),
+        fc.constantFrom('quote' as const, 'done' as const),
+        queued,
+        (voided, status, q) => {
+          const entry = serverView({ voided, status, queued: q ? queuedRecord(q) : null });
+          const actions = threadActions(entry);
+          expect(actions).toEqual(ORDER.filter((a) => actions.includes(a)));
+          if (q) expect(actions).not.toContain('void');
+          if (voided || q?.person_id === '') expect(actions).not.toContain('edit');
+          // A record that can never upload must still be removable.
+          if (q?.person_id === '' && q.upload === 'failed') expect(actions.length).toBe(1);
+          if (q && q.upload === 'failed') expect(actions).toContain(q.isNew ? 'deleteNew' : 'discardEdit');
+        },
+      ),
+    );
   });
 });

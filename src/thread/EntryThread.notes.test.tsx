@@ -1,0 +1,77 @@
+// The thread with the real note bubbles: what it hands them reaches the worker.
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { useEntryNotes } from '../notes';
+import { fakeAlert } from '../platform/fakes/alert';
+import { copy } from '../text';
+import { useEntry, useToken, type EntryView, type NoteView } from '../views';
+import { EntryThread } from './EntryThread';
+import { KINDS, serverView } from './fixtures';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
+jest.mock('../views', () => ({
+  ...jest.requireActual('../views'),
+  useEntry: jest.fn(),
+  useToken: jest.fn(),
+}));
+jest.mock('../notes', () => ({
+  ...jest.requireActual('../notes'),
+  useEntryNotes: jest.fn(),
+  Composer: () => null,
+}));
+
+const remove = jest.fn();
+
+const photoNote = (changes: Partial<NoteView> = {}): NoteView => ({
+  id: 'n1',
+  kind: 'photo',
+  body: null,
+  mediaUri: 'file:///doc/outbox/n1.jpg',
+  media_ms: null,
+  created_at: '2026-03-05T05:00:00.000Z',
+  author: null,
+  mine: true,
+  queued: null,
+  ...changes,
+});
+
+function show(entry: EntryView, notes: NoteView[]) {
+  jest
+    .mocked(useEntry)
+    .mockReturnValue({ entry, query: { isLoading: false } } as ReturnType<typeof useEntry>);
+  jest.mocked(useEntryNotes).mockReturnValue({ notes, loadError: false, add: jest.fn(), remove });
+  return render(<EntryThread id={entry.id} />);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(useToken).mockReturnValue('tok');
+  fakeAlert.reset();
+});
+
+describe('the thread with its note bubbles', () => {
+  test("a note's photo opens in the viewer", async () => {
+    await show(serverView(), [photoNote()]);
+    expect(screen.queryByRole('button', { name: copy.common.close })).toBeNull();
+    await waitFor(() => expect(screen.getByRole('button', { name: copy.notes.photo })).toBeOnTheScreen());
+    await fireEvent.press(screen.getByRole('button', { name: copy.notes.photo }));
+    expect(await screen.findByRole('button', { name: copy.common.close })).toBeOnTheScreen();
+  });
+
+  test("the worker's own note is deleted through the bubble's confirmation", async () => {
+    await show(serverView(), [photoNote({ kind: 'text', body: 'Fill the chip', mediaUri: null })]);
+    await fireEvent(screen.getByText('Fill the chip'), 'longPress');
+    expect(fakeAlert.shown[0]?.title).toBe(copy.notes.deleteTitle);
+    fakeAlert.press(copy.common.delete);
+    expect(remove).toHaveBeenCalledWith(expect.objectContaining({ id: 'n1' }));
+  });
+
+  test.each([
+    ['an office note', serverView(), { mine: false, author: 'Office' }],
+    ['a note of a legacy record', KINDS.legacy, {}],
+  ])('%s offers no deletion', async (_, entry, changes) => {
+    await show(entry, [photoNote({ kind: 'text', body: 'Fill the chip', mediaUri: null, ...changes })]);
+    await fireEvent(screen.getByText('Fill the chip'), 'longPress');
+    expect(fakeAlert.shown).toEqual([]);
+  });
+});
