@@ -1,0 +1,30 @@
+import { View } from 'react-native';
+
+import type { VoiceTake } from '../drafts';
+import { copy } from '../text';
+import { Button, SPACE, Text, useTheme } from '../ui';
+import { Voice } from './Voice';
+
+export interface TakeBarProps {
+  take: VoiceTake;
+  onDiscard: () => void;
+  onKeep: () => void;
+}
+
+/** A finished recording waiting for Keep or Discard. */
+export function TakeBar({ take, onDiscard, onKeep }: TakeBarProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.sm }}>
+      <View style={{ flex: 1 }}>
+        <Voice source={{ uri: take.uri }} ms={take.ms} />
+      </View>
+      <Button variant="ghost" size="sm" onPress={onDiscard}>
+        <Text style={{ color: colors.problem }}>{copy.notes.discard}</Text>
+      </Button>
+      <Button size="sm" onPress={onKeep}>
+        <Text>{copy.notes.keep}</Text>
+      </Button>
+    </View>
+  );
+}
