@@ -36,3 +36,18 @@ export type { MultipartFile, MultipartBody, BoundarySource } from './multipart';
 export { safeId, photoName, isPlainName } from './names';
 export { upsertPages } from './pages';
 export type { PagedEntries } from './pages';
+export {
+  outbox$,
+  loaded,
+  keepFile,
+  removeFile,
+  allNotes,
+  outboxDir,
+  OUTBOX_KEY,
+  persistStats,
+} from './store';
+export type { OutboxState } from './store';
+export { flush, hasPending, upload, uploadNote, settled } from './flush';
+export type { Uploaded } from './flush';
+export { saveEntry, addNote, markDone, retry, retryNote, discard, discardNote } from './service';
+export type { SaveValues } from './service';

@@ -87,7 +87,7 @@ function legacyRule<T extends { person_id: string } & UploadBookkeeping>(rec: T)
 }
 
 /** A stored entry record, from any earlier version of the app, as a QueuedEntry. */
-export function normalize(stored: StoredRecord): QueuedEntry {
+export function normalize(stored: unknown): QueuedEntry {
   const s = isObject(stored) ? stored : {};
   const status = s.status;
   const upload: UploadState =
@@ -122,7 +122,7 @@ export function normalize(stored: StoredRecord): QueuedEntry {
 }
 
 /** A stored note record as a QueuedNote: its time re-written, legacy records marked failed. */
-export function normalizeNote(stored: StoredRecord): QueuedNote {
+export function normalizeNote(stored: unknown): QueuedNote {
   const s = isObject(stored) ? stored : {};
   const rec = {
     ...(s as Partial<QueuedNote>),
@@ -133,7 +133,7 @@ export function normalizeNote(stored: StoredRecord): QueuedNote {
 }
 
 /** The single note text of an old entry record as a queued note, or null when it holds none. */
-export function legacyNote(stored: StoredRecord, id: string): QueuedNote | null {
+export function legacyNote(stored: unknown, id: string): QueuedNote | null {
   const raw = isObject(stored) ? stored.note : undefined;
   if (typeof raw !== 'string') return null;
   const body = raw.trim();

@@ -1,0 +1,151 @@
+import { auth$ } from '../enrollment';
+import { randomUUID } from '../platform';
+import { copy } from '../text';
+import { flush } from './flush';
+import { photoName } from './names';
+import { normalize, queueEntry, queueNote, toIso } from './records';
+import type { EntryStatus, EntryValues, NoteValues, QueuedEntry } from './records';
+import { allNotes, dropFile, item$, keepFile, loaded, note$, persist, removeFile } from './store';
+
+/** What the entry form saves: an id only for an entry that already exists, a photo only when taken anew. */
+export interface SaveValues {
+  id?: string;
+  created_at?: string;
+  updated_at?: string | null;
+  newPhotoUri?: string | null;
+  status: EntryStatus;
+  price_mmk: number;
+  plate: string;
+  car: string | null;
+  customer_name: string | null;
+  customer_phone: string | null;
+  lat: number | null;
+  lng: number | null;
+  accuracy_m: number | null;
+}
+
+function previousOf(id: string): QueuedEntry | null {
+  const stored = item$(id).peek();
+  const previous = stored ? normalize(stored) : null;
+  if (previous && previous.person_id === '') throw new Error(copy.outbox.legacy);
+  return previous;
+}
+
+/** Stores a new version of an entry and starts a flush; resolves with the id once it is stored. */
+export async function saveEntry(values: SaveValues): Promise<string> {
+  await loaded();
+  const person = auth$.personId.peek();
+  if (!person) throw new Error(copy.outbox.noPerson);
+  const id = values.id ?? randomUUID();
+  previousOf(id);
+  const now = toIso(Date.now());
+  const photoUri = values.newPhotoUri ? await keepFile(values.newPhotoUri, photoName(id, Date.now())) : null;
+  // Read again after the move: another save of this entry may have landed meanwhile.
+  let previous: QueuedEntry | null;
+  try {
+    previous = previousOf(id);
+  } catch (e) {
+    await removeFile(photoUri);
+    throw e;
+  }
+  const { id: _id, newPhotoUri: _photo, ...rest } = values;
+  void [_id, _photo];
+  const entry: EntryValues = {
+    ...rest,
+    id,
+    person_id: person,
+    created_at: values.created_at ?? now,
+    updated_at: values.updated_at ?? null,
+  };
+  item$(id).set(queueEntry(previous, { ...entry, isNew: values.id === undefined, photoUri }, now));
+  await persist();
+  if (photoUri && previous?.photoUri && previous.photoUri !== photoUri) void removeFile(previous.photoUri);
+  void flush();
+  return id;
+}
+
+/** Stores a note for upload and starts a flush; resolves once it is stored. */
+export async function addNote(entryId: string, note: NoteValues): Promise<void> {
+  await loaded();
+  const person = auth$.personId.peek();
+  if (!person) throw new Error(copy.outbox.noPerson);
+  note$(note.id).set(queueNote(note, entryId, person));
+  await persist();
+  void flush();
+}
+
+type DoneValues = Pick<
+  EntryValues,
+  | 'id'
+  | 'created_at'
+  | 'updated_at'
+  | 'price_mmk'
+  | 'plate'
+  | 'car'
+  | 'customer_name'
+  | 'customer_phone'
+  | 'lat'
+  | 'lng'
+  | 'accuracy_m'
+>;
+
+/** Saves the entry again as done; a queued photo stays with it. */
+export function markDone(entry: DoneValues): Promise<string> {
+  return saveEntry({
+    id: entry.id,
+    created_at: entry.created_at,
+    updated_at: entry.updated_at,
+    price_mmk: entry.price_mmk,
+    plate: entry.plate,
+    car: entry.car,
+    customer_name: entry.customer_name,
+    customer_phone: entry.customer_phone,
+    lat: entry.lat,
+    lng: entry.lng,
+    accuracy_m: entry.accuracy_m,
+    status: 'done',
+  });
+}
+
+const AGAIN = { upload: 'pending', nextAttemptAt: 0, error: null } as const;
+
+export function retry(id: string): void {
+  if (item$(id).peek()) {
+    item$(id).assign(AGAIN);
+    void persist();
+  }
+  void flush(true);
+}
+
+export function retryNote(id: string): void {
+  if (allNotes()[id]) {
+    note$(id).assign(AGAIN);
+    void persist();
+  }
+  void flush(true);
+}
+
+function dropNote(id: string): boolean {
+  const note = allNotes()[id];
+  if (!note) return false;
+  note$(id).delete();
+  dropFile(note.mediaUri);
+  return true;
+}
+
+/** Drops a queued entry and its photo; a never-uploaded entry takes its queued notes with it. */
+export function discard(id: string): void {
+  const stored = item$(id).peek();
+  if (!stored) return;
+  const wasNew = normalize(stored).isNew;
+  item$(id).delete();
+  dropFile(stored.photoUri);
+  if (wasNew) {
+    for (const note of Object.values(allNotes())) if (note.entry_id === id) dropNote(note.id);
+  }
+  void persist();
+}
+
+export function discardNote(id: string): void {
+  if (dropNote(id)) void persist();
+}
