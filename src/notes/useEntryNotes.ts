@@ -1,0 +1,43 @@
+import { useCallback } from 'react';
+
+import { deleteNote, notesKey, queryClient } from '../api';
+import { addNote, discardNote, type NoteValues } from '../outbox';
+import { showAlert } from '../platform';
+import { copy } from '../text';
+import { useNotes, type NoteView } from '../views';
+import { messageOf } from './messageOf';
+
+export interface EntryNotes {
+  notes: NoteView[];
+  /** The server's notes could not be loaded; the queued ones still show. */
+  loadError: boolean;
+  /** Resolves once the note is queued; fails with the outbox's message. */
+  add: (note: NoteValues) => Promise<void>;
+  remove: (note: NoteView) => Promise<void>;
+}
+
+/** The thread's notes of one entry, and how the thread adds and removes them. */
+export function useEntryNotes(entryId: string, enabled: boolean): EntryNotes {
+  const { notes, query } = useNotes(entryId, enabled);
+
+  const add = useCallback((note: NoteValues) => addNote(entryId, note), [entryId]);
+
+  const remove = useCallback(
+    async (note: NoteView) => {
+      if (note.queued) {
+        discardNote(note.id);
+        return;
+      }
+      try {
+        await deleteNote(entryId, note.id);
+      } catch (e) {
+        showAlert(copy.notes.deleteProblem, messageOf(e));
+        return;
+      }
+      void queryClient.invalidateQueries({ queryKey: notesKey(entryId) });
+    },
+    [entryId],
+  );
+
+  return { notes, loadError: query.isError, add, remove };
+}
