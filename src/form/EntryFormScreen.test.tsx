@@ -83,8 +83,9 @@ const settle = () => act(async () => undefined);
 async function openForm({ id, entries = [] }: { id?: string; entries?: EntryView[] } = {}) {
   paramsMock.mockReturnValue(id === undefined ? {} : { id });
   entriesMock.mockReturnValue({ entries, query: {} } as ReturnType<typeof useEntries>);
-  await render(<EntryFormScreen />);
+  const view = await render(<EntryFormScreen />);
   await settle();
+  return view;
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -460,6 +461,38 @@ describe('saving', () => {
   });
 });
 
+describe('a form that was left', () => {
+  const lastKnown = { timestamp: NOW, coords: { latitude: 16.77, longitude: 96.16, accuracy: 40 } };
+
+  test('a late location goes over what the next opening typed, and loses none of it', async () => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    allowLocation();
+    fakeLocation.state.lastKnown = lastKnown;
+    const first = await openForm();
+    await fireEvent.changeText(field(copy.form.number), '12');
+    await first.unmount();
+    // the next opening gets no position of its own
+    fakePermissions.state.status.location = { granted: false, canAskAgain: false };
+    await openForm();
+    await fireEvent.press(tab(/^1\. Plate/));
+    await fireEvent.changeText(field(copy.form.number), '1234');
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(stored()).toMatchObject({ serial: '1234', location: { lat: 16.77, lng: 96.16 } });
+  });
+
+  test('a late location never brings back a draft that was discarded meanwhile', async () => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    allowLocation();
+    fakeLocation.state.lastKnown = lastKnown;
+    const first = await openForm();
+    await fireEvent.changeText(field(copy.form.number), '12');
+    await first.unmount();
+    drafts$.people.set({});
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(stored()).toBeUndefined();
+  });
+});
+
 describe('the first showing', () => {
   test('a draft photo whose file is gone is dropped, and the photo step asks again', async () => {
     store('new', newDraft({ serial: '1234', photoUri: OLD_PHOTO }));
@@ -553,6 +586,19 @@ describe('photos', () => {
       { title: copy.form.photoProblem, message: 'Camera is busy', buttons: [] },
     ]);
     expect(stored()?.photoUri).toBe(OLD_PHOTO);
+  });
+
+  test('a second press while the camera is coming up opens no second one', async () => {
+    cameraGives();
+    store('new', newDraft({ serial: '1234' }));
+    await openForm();
+    const [card] = screen.getAllByRole('button', { name: copy.form.takePhoto });
+    await act(async () => {
+      fireEvent.press(card!);
+      fireEvent.press(card!);
+    });
+    await settle();
+    expect(fakePicker.state.opened).toEqual(['camera']);
   });
 
   test('a new photo replaces the old one and deletes its file; a cancel changes nothing', async () => {
