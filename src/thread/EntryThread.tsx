@@ -3,7 +3,7 @@ import { type FlatList, KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { Composer, useEntryNotes } from '../notes';
 import { copy } from '../text';
-import { BottomBar, Screen } from '../ui';
+import { Screen } from '../ui';
 import { type NoteView, useEntry, useToken } from '../views';
 import { EntryBlock } from './EntryBlock';
 import { MissingEntry } from './MissingEntry';
@@ -61,11 +61,8 @@ export function EntryThread({ id }: EntryThreadProps) {
             />
           }
         />
-        {editable ? (
-          <BottomBar raised>
-            <Composer entryId={id} onAdd={onAdd} />
-          </BottomBar>
-        ) : null}
+        {/* The composer is its own raised bar at the foot of the screen. */}
+        {editable ? <Composer entryId={id} onAdd={onAdd} /> : null}
       </KeyboardAvoidingView>
       <MoreSheet
         visible={moreOpen}

@@ -26,6 +26,8 @@ export function PhotoViewer({ image, onClose }: PhotoViewerProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      // The browser draws the viewer as a dialog, which needs a name.
+      aria-label={image && 'entry' in image ? copy.detail.photo : copy.notes.photo}
     >
       <Pressable
         role="button"
