@@ -1,0 +1,23 @@
+// The phone app's Hermes bundle against a blank expo-router app's, both built in this run.
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+
+import { blankApp, exportApp, ROOT } from './blankApp';
+import { report } from './lib';
+
+function hbcBytes(dir: string): number {
+  let total = 0;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) total += hbcBytes(path);
+    else if (name.endsWith('.hbc')) total += statSync(path).size;
+  }
+  return total;
+}
+
+const out = mkdtempSync(join(tmpdir(), 'pw-bundle-'));
+exportApp(ROOT, 'android', join(out, 'app'));
+exportApp(blankApp(), 'android', join(out, 'blank'));
+report('android-bundle-size', 1.25, [hbcBytes(join(out, 'app'))], [hbcBytes(join(out, 'blank'))], 'bytes');

@@ -1,0 +1,134 @@
+// Cold start of the web preview to its first list row, with 1000 entries on the server and the
+// CPU slowed four times, against a blank expo-router page built in the same run to its first text.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+
+import { startOffice } from '../office/server';
+import { askToken, baseEntry, entryForm, fakeJpeg, makePhone, register } from '../office/testing';
+import { ensureWebPreview, WEB_ROOT } from '../scripts/webPreview';
+import { blankApp, exportApp } from './blankApp';
+import { report } from './lib';
+
+const GOAL = 2;
+const ENTRIES = 1000;
+const ROUNDS = 5;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const ALLOWED = ['camera', 'microphone', 'geolocation', 'notifications'];
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png' };
+
+function serveStatic(root: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = join(root, decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
+    const file = existsSync(path) && statSync(path).isFile() ? path : join(root, 'index.html');
+    res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      resolve({ url: `http://127.0.0.1:${port}/`, server });
+    }),
+  );
+}
+
+/** Milliseconds from navigation to the first match, with a fresh page and the CPU slowed. */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  ready: (p: Page) => Promise<unknown>,
+  state?: string,
+) {
+  const context = await browser.newContext(state ? { storageState: state, permissions: ALLOWED } : {});
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const start = Date.now();
+  await page.goto(url);
+  await ready(page).catch(async (e: unknown) => {
+    await page.screenshot({ path: join(tmpdir(), 'pw-coldstart-failed.png') });
+    throw e;
+  });
+  const ms = Date.now() - start;
+  await context.close();
+  return ms;
+}
+
+async function main(): Promise<void> {
+  ensureWebPreview();
+  const blankOut = join(mkdtempSync(join(tmpdir(), 'pw-blank-web-')), 'dist');
+  exportApp(blankApp(), 'web', blankOut);
+  const blank = await serveStatic(blankOut);
+
+  const office = await startOffice({ port: 0, db: ':memory:', webRoot: WEB_ROOT });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    // an approved, set-up phone in the browser, its state kept for every cold start
+    const setup = await browser.newContext({ permissions: ALLOWED });
+    const page = await setup.newPage();
+    await page.goto(office.url);
+    await page.getByLabel('Your name').fill('Ko Aung');
+    await page.getByRole('button', { name: 'Ask the office' }).click();
+    await page.getByLabel(/^Code: /).waitFor();
+    const device = (await office.admin.listDevices())[0];
+    if (!device) throw new Error('the phone did not register');
+    const { person } = await office.admin.approve(device.code, { name: 'Ko Aung' });
+    await page.getByRole('button', { name: 'Continue', exact: true }).click({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Entries', exact: true }).waitFor();
+    const state = join(mkdtempSync(join(tmpdir(), 'pw-state-')), 'state.json');
+    await setup.storageState({ path: state });
+    await setup.close();
+
+    // the same worker's 1000 entries, uploaded by a second phone of theirs
+    const second = makePhone();
+    await register(office, second, { label: 'Ko Aung' });
+    const code = (await office.admin.listDevices()).find((d) => d.id === second.id)?.code ?? '';
+    await office.admin.approve(code, { person_id: person.id });
+    const { token } = (await (await askToken(office, second)).json()) as { token: string };
+    const other = { auth: { Authorization: `Bearer ${token}` } };
+    const photo = fakeJpeg(4096);
+    const t0 = Date.parse('2026-12-01T00:00:00.000Z');
+    for (let i = 0; i < ENTRIES; i += 1) {
+      const created_at = new Date(t0 + i * 600_000).toISOString();
+      const res = await fetch(`${office.apiUrl}/entries`, {
+        method: 'POST',
+        headers: other.auth,
+        body: entryForm(baseEntry(randomUUID(), { created_at, plate: `YGN ${i}` }), photo),
+      });
+      if (!res.ok) throw new Error(`seeding entry ${i}: HTTP ${res.status}`);
+    }
+
+    const firstRow = (p: Page) =>
+      p
+        .getByRole('button', { name: /^YGN \d+, / })
+        .first()
+        .waitFor({ timeout: 60_000 });
+    const firstText = (p: Page) => p.getByText('Blank').waitFor({ timeout: 60_000 });
+    const things: number[] = [];
+    const bases: number[] = [];
+    await coldStart(browser, office.url, firstRow, state); // warm-up
+    await coldStart(browser, blank.url, firstText);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      things.push(await coldStart(browser, office.url, firstRow, state));
+      bases.push(await coldStart(browser, blank.url, firstText));
+    }
+    report('web-cold-start', GOAL, things, bases);
+  } finally {
+    await browser.close();
+    await office.close();
+    blank.server.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

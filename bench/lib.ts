@@ -1,0 +1,16 @@
+// Shared by the benchmarks: every figure is a ratio against a baseline measured in the same run.
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
+}
+
+/** Prints the figure's one line; the ratio is the median of the per-round ratios. */
+export function report(name: string, goal: number, things: number[], baselines: number[], unit = 'ms'): void {
+  const ratios = things.map((t, i) => t / (baselines[i] ?? NaN));
+  const r = median(ratios);
+  const fmt = (n: number) => (unit === 'ms' ? n.toFixed(3) : Math.round(n).toString());
+  console.log(
+    `bench ${name}: ratio ${r.toFixed(2)} (goal <= ${goal}) [thing ${fmt(median(things))} ${unit}, baseline ${fmt(median(baselines))} ${unit}]`,
+  );
+}
