@@ -1,8 +1,7 @@
 // The phone app's Hermes bundle against a blank expo-router app's, both built in this run.
-import { readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { blankApp, exportApp, ROOT } from './blankApp';
 import { report } from './lib';
