@@ -38,7 +38,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  onAdd = jest.fn(async () => undefined);
+  onAdd = jest.fn(async (_note: NoteValues) => undefined);
   drafts$.people.set({});
   fakeAlert.reset();
   fakeAudio.reset();

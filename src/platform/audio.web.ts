@@ -128,7 +128,8 @@ export function createRecorder(settings: RecordingSettings): Recorder {
     release() {
       released = true;
       if (media && media.state !== 'inactive') media.stop();
-      else endStream();
+      // the microphone goes off at once, whatever the recorder still has to hand over
+      endStream();
       media = null;
     },
   };
