@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each test loads fresh modules after jest.resetModules */
 import fc from 'fast-check';
 
 import type * as Enrollment from '../enrollment';

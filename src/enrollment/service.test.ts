@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each test loads fresh modules after jest.resetModules */
 import { createPublicKey, verify } from 'node:crypto';
 
 import fc from 'fast-check';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-/* eslint-disable @typescript-eslint/no-require-imports -- each phone loads fresh modules after jest.resetModules */
+
 import { randomBytes, randomUUID } from 'node:crypto';
 import { request } from 'node:http';
 

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded afresh for every test */
 jest.mock('../platform/kv', () => require('../platform/fakes/kv'));
 jest.mock('../platform/permissions', () => require('../platform/fakes/permissions'));
 jest.mock('../platform/intents', () => require('../platform/fakes/intents'));

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- a mock factory may only require */
 import { randomBytes, randomUUID } from './crypto.web';
 
 jest.mock('expo-crypto', () => ({

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- modules are loaded afresh for every test */
 import type { Observable } from '@legendapp/state';
 
 import type { AuthState } from '../enrollment';

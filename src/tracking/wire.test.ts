@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the phone's modules load once the office is up */
 import { request } from 'node:http';
 
 import type { OfficeHandle } from '../../office/server';

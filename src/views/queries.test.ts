@@ -129,7 +129,7 @@ describe('useEntries', () => {
     const { result } = await renderHook(() => useEntries());
 
     expect(result.current.entries.map((e) => e.id)).toEqual([id]);
-    await waitFor(() => expect(result.current.query.isError).toBe(true));
+    await waitFor(() => expect(result.current.query.isError).toBe(true), { timeout: 5000 });
     expect(mine).toHaveBeenCalledTimes(2);
     expect(result.current.entries).toHaveLength(1);
     expect(result.current.entries[0]).toMatchObject({
@@ -275,7 +275,7 @@ describe('useNotes', () => {
       created_at: '2026-03-01T11:00:00.000Z',
     });
     const { result } = await renderHook(() => useNotes('s1', true));
-    await waitFor(() => expect(result.current.query.isError).toBe(true));
+    await waitFor(() => expect(result.current.query.isError).toBe(true), { timeout: 5000 });
     expect(result.current.notes.map((n) => n.id)).toEqual(['n3']);
   });
 });

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before the imports and load their modules themselves */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { drafts$ } from '../../drafts';
