@@ -15,6 +15,7 @@ export function RecordingBar({ durationMs, onStop }: RecordingBarProps) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.md }}>
       <View
+        accessible
         role="img"
         aria-label={copy.notes.recording}
         style={{ width: 14, height: 14, borderRadius: 7, backgroundColor: colors.problem }}
