@@ -36,6 +36,8 @@ export function LocalPhoto({ uri, style }: LocalPhotoProps) {
         <Image
           source={{ uri: shown }}
           contentFit="cover"
+          // decorative: the control around it carries the name (the web build reads the label as alt)
+          accessibilityLabel=""
           alt=""
           accessible={false}
           style={{ width: '100%', height: '100%' }}

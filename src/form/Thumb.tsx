@@ -29,6 +29,8 @@ function EntryThumb({ entry, style }: { entry: EntryView; style?: StyleProp<View
         entry={entry}
         uri={photoUrl(entry.id)}
         token={token}
+        // decorative: the control around it carries the name (the web build reads the label as alt)
+        accessibilityLabel=""
         alt=""
         accessible={false}
         style={{ width: '100%', height: '100%' }}
