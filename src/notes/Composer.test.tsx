@@ -266,6 +266,14 @@ describe('Composer: recording', () => {
     },
   );
 
+  test('leaving the foreground while not recording changes nothing', async () => {
+    await open();
+    await act(async () => setAppState('background'));
+    expect(fakeAudio.state.recorders).toEqual([]);
+    expect(alerts()).toEqual([]);
+    expect(button('Record a voice note')).toBeTruthy();
+  });
+
   test('back while recording stops it, stores the take, and then leaves the thread', async () => {
     await renderRouter(routes, { initialUrl: '/' });
     await act(async () => router.push('/entry/e1'));
