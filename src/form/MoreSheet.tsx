@@ -10,7 +10,7 @@ export interface MoreSheetProps {
 
 export function MoreSheet({ visible, editing, onDiscard, onClose }: MoreSheetProps) {
   return (
-    <Sheet visible={visible} onClose={onClose}>
+    <Sheet visible={visible} label={copy.form.more} onClose={onClose}>
       <Button variant="destructive" onPress={onDiscard}>
         <Text>{editing ? copy.form.discardEdit : copy.form.discardDraft}</Text>
       </Button>

@@ -13,7 +13,7 @@ export function AccountSheet({
   onClose: () => void;
 }) {
   return (
-    <Sheet visible={visible} onClose={onClose}>
+    <Sheet visible={visible} label={copy.home.menu} onClose={onClose}>
       <View style={{ gap: SPACE.sm }}>
         <Text variant="muted">{copy.home.phoneOf}</Text>
         <Text variant="h2">{name}</Text>

@@ -28,7 +28,7 @@ export function MoreSheet({ visible, queued, actions, onClose, onAction }: MoreS
   const { colors } = useTheme();
   const notice = sheetNotice(queued);
   return (
-    <Sheet visible={visible} onClose={onClose}>
+    <Sheet visible={visible} label={copy.detail.more} onClose={onClose}>
       {notice ? <Notice kind={notice.kind}>{notice.text}</Notice> : null}
       {actions.map((action) => {
         const problem = PROBLEM_TONE.has(action);

@@ -10,6 +10,7 @@ function WithSheet({ onClose }: { onClose: () => void }) {
   return (
     <Sheet
       visible={open}
+      label="More"
       onClose={() => {
         onClose();
         setOpen(false);
@@ -37,6 +38,7 @@ describe('Sheet', () => {
     await render(<WithSheet onClose={onClose} />);
     const modal = screen.root;
     expect(modal?.type).toBe('Modal');
+    expect(modal?.props['aria-label']).toBe('More');
     if (modal) await fireEvent(modal, 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -44,7 +46,7 @@ describe('Sheet', () => {
   test('does not hide itself: while visible stays on, the content stays', async () => {
     const onClose = jest.fn();
     await render(
-      <Sheet visible onClose={onClose}>
+      <Sheet visible label="More" onClose={onClose}>
         <Text>Actions</Text>
       </Sheet>,
     );
@@ -55,7 +57,7 @@ describe('Sheet', () => {
 
   test('an invisible sheet shows nothing', async () => {
     await render(
-      <Sheet visible={false} onClose={() => {}}>
+      <Sheet visible={false} label="More" onClose={() => {}}>
         <Text>Actions</Text>
       </Sheet>,
     );

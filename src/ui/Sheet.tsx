@@ -7,19 +7,22 @@ import { SPACE, useTheme } from './theme';
 
 export interface SheetProps {
   visible: boolean;
+  /** The dialog's name for screen readers. */
+  label: string;
   /** Runs for the backdrop and the OS back action; the caller hides the sheet by turning `visible` off. */
   onClose: () => void;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
-export function Sheet({ visible, onClose, style, children }: SheetProps) {
+export function Sheet({ visible, label, onClose, style, children }: SheetProps) {
   const { colors, radius } = useTheme();
   // The sheet reaches under the navigation bar, so the panel keeps its own bottom inset.
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <Modal
       visible={visible}
+      aria-label={label}
       transparent
       animationType="fade"
       statusBarTranslucent
