@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Keyboard } from 'react-native';
 
 import { type Draft, drafts$, draftsLoaded, emptyDraft } from '../drafts';
 import { saveEntry } from '../outbox';
@@ -9,7 +9,8 @@ import { fakeAlert } from '../platform/fakes/alert';
 import { fakeFiles } from '../platform/fakes/files';
 import { fakeLocation } from '../platform/fakes/location';
 import { fakePermissions } from '../platform/fakes/permissions';
-import { fakePicker } from '../platform/fakes/picker';
+import * as pickerFake from '../platform/fakes/picker';
+import { fakePicker, type PickResult } from '../platform/fakes/picker';
 import { copy } from '../text';
 import { themes } from '../ui';
 import { useEntries, type EntryView } from '../views';
@@ -149,6 +150,32 @@ describe('the route screen', () => {
     expect(field(copy.form.number)).toHaveDisplayValue('');
     expect(screen.getByRole('heading', { name: copy.form.newTitle })).toBeOnTheScreen();
     expect(tab('1. Plate')).toBeSelected();
+  });
+});
+
+describe('opening a step', () => {
+  test.each([
+    [/^3\. Price/, true],
+    [/^2\. Photo/, true],
+    [/^1\. Plate/, false],
+  ])('the tab %s dismisses the keyboard: %s', async (name, dismissed) => {
+    await openForm();
+    await fireEvent.press(tab(/^2\. Photo/));
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockClear();
+    await fireEvent.press(tab(name));
+    expect(tab(name)).toBeSelected();
+    expect(dismiss.mock.calls.length > 0).toBe(dismissed);
+  });
+
+  test('the form starts again for another draft key', async () => {
+    const view = await openForm({ entries: [entryView()] });
+    await fireEvent.changeText(field(copy.form.number), '55');
+    paramsMock.mockReturnValue({ id: 'e1' });
+    await view.rerender(<EntryFormScreen />);
+    await settle();
+    expect(screen.getByRole('heading', { name: 'MDY 7B-1234' })).toBeOnTheScreen();
+    expect(tab(/^3\. Price/)).toBeSelected();
+    expect(stored()?.serial).toBe('55');
   });
 });
 
@@ -588,17 +615,21 @@ describe('photos', () => {
     expect(stored()?.photoUri).toBe(OLD_PHOTO);
   });
 
-  test('a second press while the camera is coming up opens no second one', async () => {
-    cameraGives();
+  test('a second press while the camera is in front opens no second one', async () => {
+    let answer: (result: PickResult) => void = () => undefined;
+    const camera = jest
+      .spyOn(pickerFake, 'openCamera')
+      .mockImplementation(() => new Promise<PickResult>((resolve) => (answer = resolve)));
     store('new', newDraft({ serial: '1234' }));
     await openForm();
     const [card] = screen.getAllByRole('button', { name: copy.form.takePhoto });
-    await act(async () => {
-      fireEvent.press(card!);
-      fireEvent.press(card!);
-    });
+    await fireEvent.press(card!);
+    await fireEvent.press(card!);
+    expect(camera).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ cancelled: false, images: [fakePicker.picked(800, 600)] }));
     await settle();
-    expect(fakePicker.state.opened).toEqual(['camera']);
+    expect(stored()?.photoUri).toEqual(expect.stringMatching(/^file:\/\/\/doc\/drafts\//));
+    camera.mockRestore();
   });
 
   test('a new photo replaces the old one and deletes its file; a cancel changes nothing', async () => {
