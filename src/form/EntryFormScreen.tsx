@@ -22,7 +22,7 @@ export function EntryFormScreen() {
   if (id !== null && entry === null) {
     return (
       <Screen>
-        <Header title={copy.form.editTitle} backLabel={copy.form.backKept} />
+        <Header title={copy.form.editTitle} />
         <View style={{ padding: SPACE.lg }}>
           <Text variant="lead">{copy.detail.notFound}</Text>
         </View>

@@ -85,8 +85,8 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
     saveDraft(key, mergeDraft(latest(), changes, Date.now()));
   }
 
-  function pressKey(key: string): void {
-    update({ price: keyOnPrice(latest().price, key) });
+  function pressKey(pressed: string): void {
+    update({ price: keyOnPrice(latest().price, pressed) });
   }
 
   function go(step: DraftStep | null): void {
@@ -278,5 +278,3 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
     discard,
   };
 }
-
-export type EntryFormModel = ReturnType<typeof useEntryForm>;
