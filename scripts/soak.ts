@@ -1,0 +1,60 @@
+// npm run soak -- --entries N --notes M --faults F --kills K [--seed S]
+// The outbox against a fresh dev office server that fails requests, with the app killed at random
+// moments; exits 0 only when nothing was lost, duplicated or corrupted and the outbox is empty.
+import Module from 'node:module';
+import path from 'node:path';
+
+import { soak } from './soakCore';
+import type { AppModules } from './soakCore';
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i < 0) return fallback;
+  const value = Number(process.argv[i + 1]);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`--${name} needs a number`);
+  return value;
+}
+
+const SRC = path.resolve(__dirname, '../src') + path.sep;
+const PLATFORM = require.resolve('../src/platform');
+
+/**
+ * A fresh copy of the app modules, as after a restart: every module under src/ is loaded again,
+ * and the platform folder is replaced by the soak's platform (Node has no phone to talk to).
+ */
+function loadApp(platform: Record<string, unknown>): AppModules {
+  for (const key of Object.keys(require.cache)) if (key.startsWith(SRC)) delete require.cache[key];
+  const stub = new Module(PLATFORM);
+  stub.filename = PLATFORM;
+  stub.loaded = true;
+  stub.exports = platform;
+  require.cache[PLATFORM] = stub;
+  // A restart loads the modules again, which only require() can do after the cache is cleared.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  return { outbox: require('../src/outbox'), enrollment: require('../src/enrollment') };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
+async function main(): Promise<void> {
+  const seedArg = option('seed', -1);
+  const result = await soak(
+    {
+      entries: option('entries', 50),
+      notes: option('notes', 100),
+      faults: option('faults', 1 / 3),
+      kills: option('kills', 5),
+      seed: seedArg >= 0 ? seedArg : undefined,
+      log: process.argv.includes('--verbose') ? (line) => console.error(line) : undefined,
+    },
+    loadApp,
+  );
+  for (const p of result.problems.slice(0, 20)) console.error(p);
+  console.log(result.line);
+  const ok = result.lost === 0 && result.duplicated === 0 && result.corrupted === 0 && result.left === 0;
+  process.exit(ok ? 0 : 1);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(2);
+});

@@ -1,0 +1,408 @@
+// The outbox against a real dev office server that fails requests, with the app killed at random
+// moments. Jest (src/outbox/wire.test.ts) and `npm run soak` both run this; each gives its own way
+// of loading a fresh copy of the app modules on top of the platform made here.
+import { createHash, randomBytes as nodeRandomBytes, randomUUID as nodeRandomUUID } from 'node:crypto';
+
+import { startOffice } from '../office/server';
+import type * as EnrollmentModule from '../src/enrollment';
+import type * as OutboxModule from '../src/outbox';
+import { makeFakeFiles } from '../src/platform/fakes/files';
+import { readJson } from '../src/platform/http';
+
+export interface AppModules {
+  outbox: typeof OutboxModule;
+  enrollment: typeof EnrollmentModule;
+}
+
+/** Loads a fresh copy of the app modules that reach the phone only through `platform`. */
+export type LoadApp = (platform: Record<string, unknown>) => AppModules;
+
+export interface SoakOptions {
+  entries: number;
+  notes: number;
+  /** share of API requests the office fails, 0 to 1 */
+  faults: number;
+  kills: number;
+  seed?: number;
+  /** progress lines; none when absent */
+  log?: (line: string) => void;
+}
+
+export interface SoakResult {
+  entries: number;
+  notes: number;
+  lost: number;
+  duplicated: number;
+  corrupted: number;
+  left: number;
+  kills: number;
+  line: string;
+  problems: string[];
+}
+
+/** What survives a kill: the key-value store, the protected store and the document directory. */
+interface Disk {
+  kv: Map<string, string>;
+  protected: Map<string, string>;
+  files: Map<string, Uint8Array>;
+}
+
+/** One run of the app, from start to kill. After its death nothing it started reaches the disk. */
+class Life {
+  dead = false;
+  readonly abort = new AbortController();
+  private onDeath: (() => void)[] = [];
+  readonly died = new Promise<void>((resolve) => this.onDeath.push(resolve));
+  kill(): void {
+    this.dead = true;
+    this.abort.abort();
+    for (const f of this.onDeath) f();
+  }
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+// Storage on a phone answers later, not at once: a kill can fall between a move and a write.
+const later = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A call of a dead app never starts, and one that was under way when it died never comes back. */
+function gated<A extends unknown[], R>(
+  life: Life,
+  f: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
+  return (...args: A) => {
+    if (life.dead) return never<R>();
+    return later()
+      .then(() => (life.dead ? never<R>() : f(...args)))
+      .then(
+        (v) => (life.dead ? never<R>() : v),
+        (e: unknown) => (life.dead ? never<R>() : Promise.reject(e)),
+      );
+  };
+}
+
+function store(life: Life, map: Map<string, string>) {
+  return {
+    get: gated(life, async (k: string) => map.get(k) ?? null),
+    set: gated(life, async (k: string, v: string) => void map.set(k, v)),
+    remove: gated(life, async (k: string) => void map.delete(k)),
+  };
+}
+
+function platformFor(life: Life, disk: Disk, apiUrl: string, warnings: string[]): Record<string, unknown> {
+  const files = makeFakeFiles(disk.files).api;
+  const kv = store(life, disk.kv);
+  return {
+    kv,
+    setQuietly: (k: string, v: string) => kv.set(k, v).catch(() => undefined),
+    removeQuietly: (k: string) => kv.remove(k).catch(() => undefined),
+    protectedStore: store(life, disk.protected),
+    warn: (text: string) => void warnings.push(text),
+    API_URL: apiUrl,
+    baseUrl: (raw: string | undefined) => (raw ?? '').replace(/\/$/, ''),
+    randomBytes: (n: number) => new Uint8Array(nodeRandomBytes(n)),
+    randomUUID: () => nodeRandomUUID(),
+    deviceFacts: () => ({
+      brand: 'Soak',
+      model: 'Node',
+      osRelease: '14',
+      osVersion: 34,
+      appVersion: '0.1.0',
+    }),
+    http: gated(life, (url: string, init: RequestInit) => fetch(url, { ...init, signal: life.abort.signal })),
+    readJson,
+    folder: gated(life, files.folder),
+    moveFile: gated(life, files.moveFile),
+    writeBytes: gated(life, files.writeBytes),
+    deleteFile: gated(life, files.deleteFile),
+    fileExists: gated(life, files.fileExists),
+    readBytes: gated(life, files.readBytes),
+    viewUri: gated(life, files.viewUri),
+  };
+}
+
+/** mulberry32: a small seeded generator, so a failing run can be repeated. */
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const sha = (b: Uint8Array): string => createHash('sha256').update(b).digest('hex');
+
+type EntryOp = { kind: 'entry'; index: number; tag: string; photo: Uint8Array; id: string | null };
+type NoteOp = {
+  kind: 'note';
+  index: number;
+  id: string;
+  target: number;
+  noteKind: 'text' | 'voice' | 'photo';
+  body: string | null;
+  media: Uint8Array | null;
+  ms: number | null;
+};
+type Op = EntryOp | NoteOp;
+
+/** File bytes with what trips a careless encoder: CR LF, zero bytes and boundary look-alikes. */
+function fileBytes(rand: () => number, head: number[], size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  for (let i = 0; i < size; i++) out[i] = Math.floor(rand() * 256);
+  const tricky = Buffer.from('\r\n------pos0123abc\r\nContent-Disposition: form-data; name="id"\r\n\r\n\0');
+  for (let at = 64; at + tricky.length < size; at += 1500 + Math.floor(rand() * 3000)) out.set(tricky, at);
+  out.set(head, 0);
+  return out;
+}
+
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+const M4A = [0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20]; // ....ftypM4A
+
+function makeOps(o: SoakOptions, rand: () => number): Op[] {
+  const entries: EntryOp[] = [];
+  for (let i = 0; i < o.entries; i++) {
+    const tag = `soak-e${i}`;
+    entries.push({
+      kind: 'entry',
+      index: i,
+      tag,
+      photo: fileBytes(rand, JPEG, 4000 + Math.floor(rand() * 40000)),
+      id: null,
+    });
+  }
+  const after: NoteOp[][] = entries.map(() => []);
+  const kinds = ['text', 'voice', 'photo'] as const;
+  for (let j = 0; j < (o.entries > 0 ? o.notes : 0); j++) {
+    const noteKind = kinds[j % 3] ?? 'text';
+    const target = j % o.entries;
+    const note: NoteOp = {
+      kind: 'note',
+      index: j,
+      id: nodeRandomUUID(),
+      target,
+      noteKind,
+      body: noteKind === 'voice' ? null : `soak-n${j} မင်္ဂလာပါ\r\nline two "quoted"`,
+      media:
+        noteKind === 'voice'
+          ? fileBytes(rand, M4A, 2000 + Math.floor(rand() * 20000))
+          : noteKind === 'photo'
+            ? fileBytes(rand, JPEG, 3000 + Math.floor(rand() * 30000))
+            : null,
+      ms: noteKind === 'voice' ? Math.floor(rand() * 130_000) : null,
+    };
+    // Some notes follow their entry at once (held back while it is new), some come later.
+    after[Math.min(o.entries - 1, target + (j % 3))]?.push(note);
+  }
+  const ops: Op[] = [];
+  entries.forEach((e, i) => ops.push(e, ...(after[i] ?? [])));
+  return ops;
+}
+
+const ROOT = 'file:///doc/';
+
+async function doOp(op: Op, ops: Op[], app: AppModules, platform: Record<string, unknown>): Promise<void> {
+  const writeBytes = platform.writeBytes as (dir: string, name: string, b: Uint8Array) => Promise<string>;
+  if (op.kind === 'entry') {
+    // The camera leaves the photo in the drafts folder; the save takes it over.
+    const draft = await writeBytes(`${ROOT}drafts/`, `${op.tag}.jpg`, op.photo);
+    op.id = await app.outbox.saveEntry({
+      newPhotoUri: draft,
+      status: op.index % 2 === 0 ? 'quote' : 'done',
+      price_mmk: 1000 + op.index,
+      plate: `YGN ${op.index}A-${1000 + op.index}`,
+      car: op.index % 3 === 0 ? null : 'white Probox',
+      customer_name: `${op.tag} ဦးမောင်`,
+      customer_phone: op.index % 2 === 0 ? null : '09 420 000',
+      lat: op.index % 4 === 0 ? null : 16.8 + op.index / 1000,
+      lng: op.index % 4 === 0 ? null : 96.1,
+      accuracy_m: op.index % 4 === 0 ? null : 12,
+    });
+    return;
+  }
+  const entryId = (ops.find((o) => o.kind === 'entry' && o.index === op.target) as EntryOp).id;
+  if (!entryId) throw new Error(`note ${op.index} before its entry`);
+  let mediaUri: string | null = null;
+  if (op.noteKind === 'voice' && op.media) {
+    const take = await writeBytes(`${ROOT}recordings/`, `take-${op.id}.m4a`, op.media);
+    mediaUri = await app.outbox.keepFile(take, `voice-${op.id}.m4a`);
+  } else if (op.noteKind === 'photo' && op.media) {
+    mediaUri = await writeBytes(await app.outbox.outboxDir(), `note-${op.id}.jpg`, op.media);
+  }
+  await app.outbox.addNote(entryId, {
+    id: op.id,
+    kind: op.noteKind,
+    body: op.body,
+    mediaUri,
+    media_ms: op.ms,
+    created_at: new Date().toISOString(),
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult> {
+  const seed = o.seed ?? Math.floor(Math.random() * 2 ** 31);
+  const rand = prng(seed);
+  const log = o.log ?? (() => undefined);
+  log(`soak: seed ${seed}`);
+  const traffic = { requests: 0, failed: 0 };
+  const office = await startOffice({
+    port: 0,
+    db: ':memory:',
+    maxPending: 5,
+    log: (line) => {
+      traffic.requests += 1;
+      if (/\b(503|401)\b/.test(line)) traffic.failed += 1;
+    },
+  });
+  const disk: Disk = { kv: new Map(), protected: new Map(), files: new Map() };
+  const warnings: string[] = [];
+  const ops = makeOps(o, rand);
+  let next = 0;
+  let lives = 0;
+  let app: AppModules | null = null;
+  let platform: Record<string, unknown> = {};
+  try {
+    for (let life = 0; life <= o.kills; life++) {
+      const me = new Life();
+      lives += 1;
+      platform = platformFor(me, disk, office.apiUrl, warnings);
+      app = loadApp(platform);
+      const { enrollment, outbox } = app;
+      if (life === 0) {
+        await office.admin.setJoinCode(null);
+        await enrollment.restore();
+        await enrollment.register('Soak phone', '');
+        await office.admin.approve(enrollment.auth$.code.peek(), { name: 'Soak Worker', role: 'worker' });
+        if (!(await enrollment.check()) || enrollment.auth$.personId.peek() === '')
+          throw new Error('the phone was not approved');
+        office.setFaults({ rate: o.faults, kinds: ['503', 'drop', '401'], seed });
+      } else {
+        await enrollment.restore();
+      }
+      const last = life === o.kills;
+      const share = Math.max(1, Math.ceil((ops.length - next) / (o.kills - life + 1)));
+      const killAfter = last ? Infinity : Math.floor(rand() * 2 * share);
+      let done = 0;
+      let killTimer: ReturnType<typeof setTimeout> | null = null;
+      const armKill = () => {
+        if (killTimer === null && !last) killTimer = setTimeout(() => me.kill(), Math.floor(rand() * 40));
+      };
+      const work = (async () => {
+        await outbox.loaded();
+        // An operation cut off by the last kill: redo it unless the stored outbox already has it.
+        const cut = ops[next];
+        if (cut?.kind === 'entry' && cut.id === null) {
+          const found = Object.values(outbox.outbox$.items.peek()).find((e) =>
+            e.customer_name?.startsWith(`${cut.tag} `),
+          );
+          if (found) {
+            cut.id = found.id;
+            next += 1;
+          }
+        }
+        void outbox.flush(true);
+        while (next < ops.length && !me.dead) {
+          if (done >= killAfter) armKill();
+          const op = ops[next] as Op;
+          await doOp(op, ops, app as AppModules, platform);
+          if (me.dead) return;
+          next += 1;
+          done += 1;
+          // A worker takes a moment between saves; flushes run meanwhile.
+          await sleep(rand() < 0.2 ? 2 : 0);
+        }
+        armKill();
+        // Nothing more to save: the flushes run until the kill, or in the last life until the outbox is empty.
+        for (let round = 1; !me.dead; round++) {
+          const waiting =
+            Object.keys(outbox.outbox$.items.peek()).length + Object.keys(outbox.allNotes()).length;
+          if (last && (waiting === 0 || !outbox.hasPending())) return;
+          if (waiting === 0 || !outbox.hasPending()) {
+            await sleep(5);
+            continue;
+          }
+          await outbox.flush(true);
+          await outbox.settled();
+          if (round % 100 === 0) log(`soak: life ${life}, ${waiting} records waiting`);
+          await sleep(0);
+        }
+      })();
+      await Promise.race([work, me.died]);
+      if (killTimer !== null && !me.dead) clearTimeout(killTimer);
+      log(`soak: life ${life} ${me.dead ? 'killed' : 'ended'} at operation ${next} of ${ops.length}`);
+      if (last) break;
+      if (!me.dead) me.kill();
+    }
+    office.setFaults(null);
+    log(
+      `soak: ${traffic.requests} requests logged by the office, ${traffic.failed} answered 503 or 401 (drops are not logged)`,
+    );
+    return await check(o, ops, app as AppModules, office.admin, lives - 1);
+  } finally {
+    await office.close();
+  }
+}
+
+async function check(
+  o: SoakOptions,
+  ops: Op[],
+  app: AppModules,
+  admin: Awaited<ReturnType<typeof startOffice>>['admin'],
+  kills: number,
+): Promise<SoakResult> {
+  const problems: string[] = [];
+  let lost = 0;
+  let duplicated = 0;
+  let corrupted = 0;
+  const rows = await admin.listEntries();
+  const entryOps = ops.filter((op): op is EntryOp => op.kind === 'entry');
+  const noteOps = ops.filter((op): op is NoteOp => op.kind === 'note');
+  for (const op of entryOps) {
+    const found = rows.filter((r) => (r.customer_name ?? '').startsWith(`${op.tag} `));
+    if (found.length === 0) {
+      lost += 1;
+      problems.push(`entry ${op.tag} lost`);
+      continue;
+    }
+    if (found.length > 1) {
+      duplicated += found.length - 1;
+      problems.push(`entry ${op.tag} stored ${found.length} times`);
+    }
+    const row = found[0]!;
+    if (row.id !== op.id) problems.push(`entry ${op.tag} stored under another id`);
+    if (row.photo_sha256 !== sha(op.photo) || row.price_mmk !== 1000 + op.index) {
+      corrupted += 1;
+      problems.push(`entry ${op.tag} photo or fields differ`);
+    }
+  }
+  const notesByEntry = new Map<string, Awaited<ReturnType<typeof admin.listNotes>>>();
+  for (const op of entryOps) if (op.id) notesByEntry.set(op.id, await admin.listNotes(op.id));
+  const expected = new Set(noteOps.map((n) => n.id));
+  for (const list of notesByEntry.values()) {
+    for (const n of list) if (!expected.has(n.id)) duplicated += 1;
+  }
+  for (const op of noteOps) {
+    const entryId = entryOps.find((e) => e.index === op.target)?.id ?? '';
+    const found = (notesByEntry.get(entryId) ?? []).filter((n) => n.id === op.id);
+    if (found.length === 0) {
+      lost += 1;
+      problems.push(`note ${op.index} (${op.noteKind}) lost`);
+      continue;
+    }
+    if (found.length > 1) duplicated += found.length - 1;
+    const n = found[0] as (typeof found)[number] & { media_sha256?: string | null };
+    const mediaOk = op.media ? n.media_sha256 === sha(op.media) : !n.media_sha256;
+    if (!mediaOk || (n.body ?? null) !== op.body) {
+      corrupted += 1;
+      problems.push(`note ${op.index} (${op.noteKind}) media or body differ`);
+    }
+  }
+  const left =
+    Object.keys(app.outbox.outbox$.items.peek()).length + Object.keys(app.outbox.allNotes()).length;
+  const line = `soak: ${o.entries} entries, ${o.notes} notes, lost ${lost}, duplicated ${duplicated}, corrupted ${corrupted}, outbox left ${left}`;
+  return { entries: o.entries, notes: o.notes, lost, duplicated, corrupted, left, kills, line, problems };
+}
