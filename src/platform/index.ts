@@ -56,3 +56,4 @@ export type {
   RecorderState,
   RecordingSettings,
 } from './audio';
+export { useLocalView } from './useLocalView';

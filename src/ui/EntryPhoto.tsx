@@ -2,6 +2,7 @@ import { Image, type ImageProps, type ImageSource } from 'expo-image';
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
+import { useLocalView } from '../platform/useLocalView';
 import { useTheme } from './theme';
 
 /** What the photo needs of an entry; an EntryView has it. */
@@ -40,14 +41,16 @@ export function EntryPhoto({
   ...rest
 }: EntryPhotoProps) {
   const { colors } = useTheme();
-  const local = entry.queued?.photoUri;
+  const queued = entry.queued?.photoUri ?? null;
+  const local = useLocalView(queued);
   const { id, updated_at } = entry;
   // The web image loader fetches again whenever the source object changes, so keep it stable.
   const source = useMemo(
     () => photoSource({ id, updated_at, queued: { photoUri: local } }, uri, token),
     [id, updated_at, local, uri, token],
   );
-  if (!source) {
+  // a queued photo not yet readable shows the empty box, never the server's older one
+  if (!source || (queued && !local)) {
     return <View style={[{ backgroundColor: colors.placeholderA }, style]} />;
   }
   return (
