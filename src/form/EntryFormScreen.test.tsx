@@ -649,6 +649,51 @@ describe('photos', () => {
   });
 });
 
+describe('the thumbnail', () => {
+  interface Node {
+    props: Record<string, unknown>;
+    children: (Node | string)[];
+  }
+  // What the images inside a control show; they are decorative, so only their sources tell them apart.
+  const sources = (node: Node): unknown[] => [
+    ...(node.props.source !== undefined ? [node.props.source] : []),
+    ...node.children.flatMap((child) => (typeof child === 'string' ? [] : sources(child))),
+  ];
+  const photoButton = () =>
+    screen.getAllByRole('button', { name: copy.form.retakePhoto })[0] as unknown as Node;
+
+  test.each([
+    ['the draft photo first', 'file:///doc/drafts/new.jpg', null, 'file:///doc/drafts/new.jpg'],
+    [
+      'else the photo waiting in the outbox',
+      null,
+      'file:///doc/outbox/e1-1.jpg',
+      'file:///doc/outbox/e1-1.jpg',
+    ],
+  ])('an edit shows %s', async (_, draftPhoto, queuedPhoto, shown) => {
+    if (draftPhoto) photoFile(draftPhoto);
+    const queued = queuedPhoto ? ({ photoUri: queuedPhoto } as EntryView['queued']) : null;
+    const entry = entryView({ queued });
+    store('e1', { ...newDraft({ photoUri: draftPhoto }), version: Date.parse(entry.updated_at!) });
+    await openForm({ id: 'e1', entries: [entry] });
+    await fireEvent.press(tab(/^2\. Photo/));
+    expect(sources(photoButton())).toEqual([[{ uri: shown }]]);
+  });
+
+  test("an uploaded entry's own photo comes from the office with the bearer token", async () => {
+    await openForm({ id: 'e1', entries: [entryView()] });
+    await fireEvent.press(tab(/^2\. Photo/));
+    expect(sources(photoButton())).toEqual([
+      [
+        expect.objectContaining({
+          uri: 'https://office.test/api/entries/e1/photo',
+          headers: { Authorization: 'Bearer token-1' },
+        }),
+      ],
+    ]);
+  });
+});
+
 describe('the customer', () => {
   test('"Add customer (optional)" opens the customer step; the summary card shows what was typed', async () => {
     await openForm();

@@ -14,6 +14,10 @@ export interface ThumbProps {
 /** The Draft's own photo; else, for an edit, the entry's photo; else nothing. */
 export function Thumb({ photoUri, entry, style }: ThumbProps) {
   if (photoUri) return <LocalPhoto uri={photoUri} style={style} />;
+  // A photo still waiting in the outbox is a file of this phone, which the browser shows only
+  // through a URL made for it.
+  const queued = entry?.queued?.photoUri;
+  if (queued) return <LocalPhoto uri={queued} style={style} />;
   if (entry) return <EntryThumb entry={entry} style={style} />;
   return null;
 }
