@@ -1,9 +1,7 @@
 // npm run soak -- --entries N --notes M --faults F --kills K [--seed S]
 // The outbox against a fresh dev office server that fails requests, with the app killed at random
 // moments; exits 0 only when nothing was lost, duplicated or corrupted and the outbox is empty.
-import Module from 'node:module';
-import path from 'node:path';
-
+import { withPlatform } from './nodeApp';
 import { soak } from './soakCore';
 import type { AppModules } from './soakCore';
 
@@ -15,23 +13,14 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
-const SRC = path.resolve(__dirname, '../src') + path.sep;
-const PLATFORM = require.resolve('../src/platform');
-
-/**
- * A fresh copy of the app modules, as after a restart: every module under src/ is loaded again,
- * and the platform folder is replaced by the soak's platform (Node has no phone to talk to).
- */
+/** A fresh copy of the app modules on top of the soak's platform, as after a restart. */
 function loadApp(platform: Record<string, unknown>): AppModules {
-  for (const key of Object.keys(require.cache)) if (key.startsWith(SRC)) delete require.cache[key];
-  const stub = new Module(PLATFORM);
-  stub.filename = PLATFORM;
-  stub.loaded = true;
-  stub.exports = platform;
-  require.cache[PLATFORM] = stub;
   // A restart loads the modules again, which only require() can do after the cache is cleared.
   /* eslint-disable @typescript-eslint/no-require-imports */
-  return { outbox: require('../src/outbox'), enrollment: require('../src/enrollment') };
+  return withPlatform(platform, () => ({
+    outbox: require('../src/outbox'),
+    enrollment: require('../src/enrollment'),
+  }));
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
 

@@ -41,14 +41,14 @@ export interface SoakResult {
 }
 
 /** What survives a kill: the key-value store, the protected store and the document directory. */
-interface Disk {
+export interface Disk {
   kv: Map<string, string>;
   protected: Map<string, string>;
   files: Map<string, Uint8Array>;
 }
 
 /** One run of the app, from start to kill. After its death nothing it started reaches the disk. */
-class Life {
+export class Life {
   dead = false;
   readonly abort = new AbortController();
   private onDeath: (() => void)[] = [];
@@ -69,10 +69,11 @@ const later = () => new Promise<void>((resolve) => setImmediate(resolve));
 function gated<A extends unknown[], R>(
   life: Life,
   f: (...args: A) => Promise<R>,
+  hop = true,
 ): (...args: A) => Promise<R> {
   return (...args: A) => {
     if (life.dead) return never<R>();
-    return later()
+    return (hop ? later() : Promise.resolve())
       .then(() => (life.dead ? never<R>() : f(...args)))
       .then(
         (v) => (life.dead ? never<R>() : v),
@@ -81,22 +82,30 @@ function gated<A extends unknown[], R>(
   };
 }
 
-function store(life: Life, map: Map<string, string>) {
+function store(life: Life, map: Map<string, string>, hop: boolean) {
   return {
-    get: gated(life, async (k: string) => map.get(k) ?? null),
-    set: gated(life, async (k: string, v: string) => void map.set(k, v)),
-    remove: gated(life, async (k: string) => void map.delete(k)),
+    get: gated(life, async (k: string) => map.get(k) ?? null, hop),
+    set: gated(life, async (k: string, v: string) => void map.set(k, v), hop),
+    remove: gated(life, async (k: string) => void map.delete(k), hop),
   };
 }
 
-function platformFor(life: Life, disk: Disk, apiUrl: string, warnings: string[]): Record<string, unknown> {
+/** The platform of one life; `hop` makes storage answer a turn later, the way a phone's does. */
+export function platformFor(
+  life: Life,
+  disk: Disk,
+  apiUrl: string,
+  warnings: string[],
+  hop = true,
+): Record<string, unknown> {
   const files = makeFakeFiles(disk.files).api;
-  const kv = store(life, disk.kv);
+  const kv = store(life, disk.kv, hop);
+  const g = <A extends unknown[], R>(f: (...args: A) => Promise<R>) => gated(life, f, hop);
   return {
     kv,
     setQuietly: (k: string, v: string) => kv.set(k, v).catch(() => undefined),
     removeQuietly: (k: string) => kv.remove(k).catch(() => undefined),
-    protectedStore: store(life, disk.protected),
+    protectedStore: store(life, disk.protected, hop),
     warn: (text: string) => void warnings.push(text),
     API_URL: apiUrl,
     baseUrl: (raw: string | undefined) => (raw ?? '').replace(/\/$/, ''),
@@ -109,15 +118,15 @@ function platformFor(life: Life, disk: Disk, apiUrl: string, warnings: string[])
       osVersion: 34,
       appVersion: '0.1.0',
     }),
-    http: gated(life, (url: string, init: RequestInit) => fetch(url, { ...init, signal: life.abort.signal })),
+    http: g((url: string, init: RequestInit) => fetch(url, { ...init, signal: life.abort.signal })),
     readJson,
-    folder: gated(life, files.folder),
-    moveFile: gated(life, files.moveFile),
-    writeBytes: gated(life, files.writeBytes),
-    deleteFile: gated(life, files.deleteFile),
-    fileExists: gated(life, files.fileExists),
-    readBytes: gated(life, files.readBytes),
-    viewUri: gated(life, files.viewUri),
+    folder: g(files.folder),
+    moveFile: g(files.moveFile),
+    writeBytes: g(files.writeBytes),
+    deleteFile: g(files.deleteFile),
+    fileExists: g(files.fileExists),
+    readBytes: g(files.readBytes),
+    viewUri: g(files.viewUri),
   };
 }
 

@@ -52,6 +52,19 @@ function utf8Length(s: string): number {
 
 const encoder = new TextEncoder();
 
+type Allocator = { allocUnsafeSlow?: (size: number) => Uint8Array };
+const NodeBuffer = (globalThis as { Buffer?: Allocator }).Buffer;
+
+/**
+ * A buffer of the given size. Where the runtime can skip the zero fill (Node: tests, tools) it
+ * does, since every byte is written; the phone's runtime gets a plain Uint8Array.
+ */
+function allocate(size: number): Uint8Array {
+  return typeof NodeBuffer?.allocUnsafeSlow === 'function'
+    ? NodeBuffer.allocUnsafeSlow(size)
+    : new Uint8Array(size);
+}
+
 function put(s: string, body: Uint8Array, at: number): number {
   if (typeof encoder.encodeInto === 'function') return encoder.encodeInto(s, body.subarray(at)).written;
   const bytes = encoder.encode(s);
@@ -78,13 +91,15 @@ export function multipart(
   const pieces = [head, fileHead, fileTail, closing].map(utf8Length);
   const [headLen = 0, fileHeadLen = 0, tailLen = 0, closingLen = 0] = pieces;
   const bytes = file ? file.bytes : new Uint8Array(0);
-  const body = new Uint8Array(headLen + fileHeadLen + bytes.length + tailLen + closingLen);
+  const body = allocate(headLen + fileHeadLen + bytes.length + tailLen + closingLen);
   let at = 0;
   at += put(head, body, at);
   at += put(fileHead, body, at);
   body.set(bytes, at);
   at += bytes.length;
   at += put(fileTail, body, at);
-  put(closing, body, at);
+  at += put(closing, body, at);
+  // Every byte is written; anything else would send stale memory.
+  if (at !== body.length) throw new Error('multipart: body length mismatch');
   return { body, contentType: `multipart/form-data; boundary=${b}` };
 }

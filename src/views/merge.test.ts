@@ -149,6 +149,16 @@ describe('mergeEntries', () => {
     expect(legacy.queued?.error).toBe(copy.outbox.legacy);
   });
 
+  test('entries of the same time keep the order they came in', () => {
+    const at = '2026-03-01T10:00:00.000Z';
+    const ids = mergeEntries(
+      ['x', 'y', 'z'].map((id) => server({ id, created_at: at })),
+      { q1: queued({ created_at: at }) },
+      ME,
+    ).map((v) => v.id);
+    expect(ids).toEqual(['x', 'y', 'z', 'q1']);
+  });
+
   test('a server entry without a car or a note count reads as none', () => {
     const [view] = mergeEntries([server({ car: undefined, note_count: undefined })], {}, ME);
     expect(view).toMatchObject({ car: null, note_count: 0, queued: null, voided: false });

@@ -29,8 +29,6 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const isSetText = (v: unknown): boolean => typeof v === 'string' && v !== '';
 
-const newestFirst = (a: { created_at: string }, b: { created_at: string }): number =>
-  a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0;
 const oldestFirst = (a: { created_at: string }, b: { created_at: string }): number =>
   a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0;
 
@@ -52,21 +50,45 @@ export function mergeEntries(
   for (const s of server) {
     const q = index.get(s.id);
     if (q) index.delete(s.id);
-    views.push({
-      ...s,
-      car: s.car ?? null,
-      ...q,
+    // Object.assign rather than spread-then-override: V8 keeps these objects fast that way.
+    const facts: Partial<EntryView> = {
       created_at: s.created_at,
       person_name: s.person_name ?? null,
       note_count: s.note_count ?? 0,
       voided: isSetText(s.voided_at),
       queued: q ?? null,
-    } as EntryView);
+    };
+    const car = { car: s.car ?? null };
+    views.push((q ? Object.assign({}, s, car, q, facts) : Object.assign({}, s, car, facts)) as EntryView);
   }
   for (const q of index.values()) {
-    views.push({ ...q, person_name: null, note_count: 0, voided: false, queued: q });
+    views.push(Object.assign({}, q, { person_name: null, note_count: 0, voided: false, queued: q }));
   }
-  return views.sort(newestFirst);
+  return newestFirst(views);
+}
+
+/**
+ * Views newest first, equal times in the order given. Sorting the texts with the built-in
+ * comparison and putting the views in that order is several times faster than a sort of the
+ * objects with a comparison function.
+ */
+function newestFirst(views: EntryView[]): EntryView[] {
+  const width = String(views.length).length;
+  const keys = new Array<string>(views.length);
+  // The position runs backwards in the key, so that reading the sorted keys from the end keeps
+  // equal times in the order given.
+  for (let i = 0; i < views.length; i++) {
+    keys[i] = `${views[i]!.created_at}\u0000${String(views.length - 1 - i).padStart(width, '0')}`;
+  }
+  keys.sort();
+  const out = new Array<EntryView>(views.length);
+  for (let k = keys.length - 1, o = 0; k >= 0; k--, o++) {
+    const key = keys[k]!;
+    let pos = 0;
+    for (let c = key.length - width; c < key.length; c++) pos = pos * 10 + key.charCodeAt(c) - 48;
+    out[o] = views[views.length - 1 - pos]!;
+  }
+  return out;
 }
 
 export function chips(view: EntryView): ChipKind[] {

@@ -22,6 +22,23 @@ export function dayLabel(day: string, today: string): string {
   return formatDate(day);
 }
 
+// Minutes after midnight UTC at which the Myanmar day turns (17:30 UTC is 00:00 at +06:30).
+const TURN_MIN = 24 * 60 - MM_OFFSET_MS / 60_000;
+
+const digit = (t: string, i: number): number => t.charCodeAt(i) - 48;
+const minutes = (t: string): number =>
+  (digit(t, 11) * 10 + digit(t, 12)) * 60 + digit(t, 14) * 10 + digit(t, 15);
+
+/**
+ * Whether two ISO texts surely fall on the same Myanmar day without parsing them: the same UTC
+ * date and the same side of the day's turn. False means "work it out", not "different".
+ */
+function surelySameDay(a: string, b: string): boolean {
+  if (a.length !== 24 || b.length !== 24 || a.charCodeAt(10) !== 84 || b.charCodeAt(10) !== 84) return false;
+  for (let i = 0; i < 10; i++) if (a.charCodeAt(i) !== b.charCodeAt(i)) return false;
+  return minutes(a) >= TURN_MIN === minutes(b) >= TURN_MIN;
+}
+
 /** Sections of consecutive views that share a Myanmar day, titled for the worker. */
 export function groupByDay<T extends { created_at: string }>(
   views: readonly T[],
@@ -31,14 +48,19 @@ export function groupByDay<T extends { created_at: string }>(
   const sections: DaySection<T>[] = [];
   let current: DaySection<T> | null = null;
   let currentDay = NaN;
+  let previous = '';
   for (const view of views) {
-    // A day number is enough to see a change; the day text is made once per section.
-    const day = Math.floor((Date.parse(view.created_at) + MM_OFFSET_MS) / DAY_MS);
-    if (current === null || !(day === currentDay)) {
-      current = { title: dayLabel(mmDay(view.created_at), today), data: [] };
+    const at = view.created_at;
+    if (current === null || !surelySameDay(previous, at)) {
+      // A day number is enough to see a change; the day text is made once per section.
+      const day = Math.floor((Date.parse(at) + MM_OFFSET_MS) / DAY_MS);
+      if (current === null || day !== currentDay) {
+        current = { title: dayLabel(mmDay(at), today), data: [] };
+        sections.push(current);
+      }
       currentDay = day;
-      sections.push(current);
     }
+    previous = at;
     current.data.push(view);
   }
   return sections;
