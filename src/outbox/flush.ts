@@ -39,7 +39,6 @@ async function send<T>(
       res.status >= 200 && res.status <= 299 && isObject(json[member]) ? (json[member] as T) : null;
     return { outcome: { kind: 'http', status: res.status, error }, record };
   } catch (e) {
-    console.warn('DBG err', message(e), (e as Error)?.stack?.slice(0, 600));
     return { outcome: { kind: 'network', error: message(e) }, record: null };
   }
 }
