@@ -40,9 +40,12 @@ function withRestart(handle: OfficeHandle, opts: OfficeOptions & { db: string })
 
 /** The phone's permissions answered yes, as the worker would at each of the browser's prompts. */
 export async function allowEverything(page: Page, office: OfficeHandle): Promise<void> {
-  await page
-    .context()
-    .grantPermissions(['camera', 'microphone', 'geolocation', 'notifications'], { origin: office.url });
+  const context = page.context();
+  await context.grantPermissions(['camera', 'microphone', 'geolocation', 'notifications'], {
+    origin: office.url,
+  });
+  // a phone at the roadside in Yangon
+  await context.setGeolocation({ latitude: 16.8409, longitude: 96.1735, accuracy: 12 });
 }
 
 /** No serious or critical accessibility violation on what the page shows now. */
@@ -82,4 +85,29 @@ export async function askTheOffice(page: Page, office: OfficeHandle, name: strin
     .split(', ')
     .join('')
     .replace(/^(.{3})/, '$1-');
+}
+
+/** A phone approved by the office and walked through setup, showing its entries list. */
+export async function readyPhone(page: Page, office: OfficeHandle, name = 'Ko Aung'): Promise<void> {
+  await allowEverything(page, office);
+  const code = await askTheOffice(page, office, name);
+  await office.admin.approve(code, { name });
+  await page.getByRole('button', { name: 'Continue', exact: true }).click({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'Entries', exact: true })).toBeVisible();
+}
+
+/** A real JPEG photo of a scene, as a phone's camera would hand one over. */
+export async function photoFile(page: Page, name: string, width = 1600, height = 1200): Promise<string> {
+  const shot = await page.context().newPage();
+  await shot.setViewportSize({ width, height });
+  await shot.setContent(
+    `<body style="margin:0;background:linear-gradient(135deg,#8fb8de,#2f5d8a)">
+       <div style="position:absolute;left:30%;top:35%;width:40%;height:30%;border-radius:50%;
+         border:12px solid #fff;opacity:.8"></div><h1 style="color:#fff;font:bold 90px sans-serif;margin:40px">${name}</h1>
+     </body>`,
+  );
+  const path = join(mkdtempSync(join(tmpdir(), 'pw-photo-')), `${name}.jpg`);
+  await shot.screenshot({ path, type: 'jpeg', quality: 90 });
+  await shot.close();
+  return path;
 }

@@ -34,6 +34,9 @@ export function BubblePhoto({ noteId, source, onImage }: BubblePhotoProps) {
         source={{ ...view, cacheKey: `note-${noteId}` }}
         contentFit="cover"
         transition={150}
+        // decorative: the button around it carries the name (the web build reads the label as alt)
+        accessibilityLabel=""
+        alt=""
         style={{ width: '100%', height: '100%' }}
       />
     </Pressable>

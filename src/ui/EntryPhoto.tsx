@@ -55,6 +55,9 @@ export function EntryPhoto({
   }
   return (
     <Image
+      // decorative unless the caller names it: the control around it carries the name
+      accessibilityLabel=""
+      alt=""
       {...rest}
       source={source}
       contentFit={contentFit}

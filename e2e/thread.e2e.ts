@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  expectAccessible,
+  photoFile,
+  readyPhone,
+  screenshot,
+  startTestOffice,
+  type TestOffice,
+} from './harness';
+
+let office: TestOffice;
+test.beforeEach(async () => {
+  office = await startTestOffice();
+});
+test.afterEach(async () => {
+  await office.close();
+});
+
+/** A quote saved from the form; the thread is open when it returns. */
+async function saveQuote(page: Page, region: string, number: string, keys: string[]): Promise<void> {
+  const photo = await photoFile(page, `${region}${number}`);
+  await page.getByRole('button', { name: 'New entry' }).click();
+  await page.getByLabel('Region').fill(region);
+  await page.getByLabel('Number').fill(number);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Next: take photo' }).click();
+  await (await chooser).setFiles(photo);
+  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
+  await page.getByRole('button', { name: 'Save quote' }).click();
+  await expect(page.getByRole('heading', { name: `${region} ${number}`.toUpperCase() })).toBeVisible();
+}
+
+const uploaded = async (o: TestOffice) => o.admin.listEntries();
+
+test('the thread: a text, a voice and a photo note reach the office, its reply shows, and an own note is deleted', async ({
+  page,
+}) => {
+  await readyPhone(page, office);
+  await saveQuote(page, 'YGN', '3C-1010', ['8', '000']);
+  await expect.poll(async () => (await uploaded(office)).length, { timeout: 20_000 }).toBe(1);
+  const [entry] = await uploaded(office);
+
+  await page.getByLabel('Write a note').fill('Crack 20 cm from the driver side');
+  await page.getByRole('button', { name: 'Send' }).click();
+
+  await page.getByRole('button', { name: 'Record a voice note' }).click();
+  await expect(page.getByLabel('Recording')).toBeVisible();
+  await page.waitForTimeout(2200);
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await page.getByRole('button', { name: 'Keep' }).click();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add a photo' }).click();
+  await (await chooser).setFiles(await photoFile(page, 'detail', 1200, 900));
+
+  await expect
+    .poll(async () => (await office.admin.listNotes(entry!.id)).map((n) => n.kind).sort(), {
+      timeout: 20_000,
+    })
+    .toEqual(['photo', 'text', 'voice']);
+  const notes = await office.admin.listNotes(entry!.id);
+  const voice = notes.find((n) => n.kind === 'voice');
+  expect(voice?.media_ms).toBeGreaterThan(1500);
+  expect(voice?.media_sha256).toBeTruthy();
+  expect(notes.find((n) => n.kind === 'photo')?.media_sha256).toBeTruthy();
+
+  await office.admin.reply(entry!.id, 'OK, replace it. 120,000 Ks.');
+  await page.reload();
+  await expect(page.getByText('OK, replace it. 120,000 Ks.')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Office', { exact: true })).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'thread');
+
+  await page.getByText('Crack 20 cm from the driver side').click({ delay: 900 });
+  await expect(page.getByRole('heading', { name: 'Delete this note?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('Crack 20 cm from the driver side')).toHaveCount(0);
+  await expect
+    .poll(
+      async () =>
+        (await office.admin.listNotes(entry!.id))
+          .filter((n) => n.kind === 'text' && n.deleted_at === null)
+          .map((n) => n.body),
+      { timeout: 15_000 },
+    )
+    .toEqual(['OK, replace it. 120,000 Ks.']);
+});
+
+test('the quote: shown, shared as text and marked done', async ({ page }) => {
+  await readyPhone(page, office);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: office.url });
+  await saveQuote(page, 'MDY', '5E-4321', ['1', '5', '0', '000']);
+  await page.getByLabel('Write a note').fill('Replace windshield');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByLabel('Write a note').fill('Seal the frame');
+  await page.getByRole('button', { name: 'Send' }).click();
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Show quote' }).click();
+  await expect(page.getByText('Panewright').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByLabel('MDY 5E-4321', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('150,000 Ks').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText('Replace windshield').filter({ visible: true })).toBeVisible();
+  await expectAccessible(page);
+  await screenshot(page, 'quote');
+
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect(page.getByText('Copied. Paste it into a message.')).toBeVisible();
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  expect(shared).toContain('Panewright');
+  expect(shared).toContain('MDY 5E-4321');
+  expect(shared).toContain('Replace windshield');
+  expect(shared).toContain('Seal the frame');
+  expect(shared).toContain('150,000 Ks');
+
+  await page.getByRole('button', { name: 'Mark done' }).click();
+  await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
+  await expect(page.getByText('Done', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await uploaded(office))[0]?.status, { timeout: 20_000 }).toBe('done');
+});
