@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { createHash } from 'node:crypto';
 
 import {
   expectAccessible,
+  filePart,
+  sha,
   photoFile,
   readyPhone,
   screenshot,
@@ -17,19 +18,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await office.close();
 });
-
-const sha = (b: Buffer | Uint8Array) => createHash('sha256').update(b).digest('hex');
-
-/** The bytes of the file part named `name` in a multipart body. */
-function filePart(body: Buffer, name: string): Buffer | null {
-  const marker = Buffer.from(`name="${name}"`);
-  const at = body.indexOf(marker);
-  if (at < 0) return null;
-  const start = body.indexOf('\r\n\r\n', at) + 4;
-  const boundary = body.subarray(0, body.indexOf('\r\n'));
-  const end = body.indexOf(Buffer.concat([Buffer.from('\r\n'), boundary]), start);
-  return body.subarray(start, end);
-}
 
 test('a worker records a new entry and the office gets it, photo bytes and all', async ({ page }) => {
   await readyPhone(page, office);

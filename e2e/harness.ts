@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -111,3 +111,16 @@ export async function photoFile(page: Page, name: string, width = 1600, height =
   await shot.close();
   return path;
 }
+
+/** The bytes of the file part named `name` in a multipart body. */
+export function filePart(body: Buffer, name: string): Buffer | null {
+  const marker = Buffer.from(`name="${name}"`);
+  const at = body.indexOf(marker);
+  if (at < 0) return null;
+  const start = body.indexOf('\r\n\r\n', at) + 4;
+  const boundary = body.subarray(0, body.indexOf('\r\n'));
+  const end = body.indexOf(Buffer.concat([Buffer.from('\r\n'), boundary]), start);
+  return body.subarray(start, end);
+}
+
+export const sha = (b: Buffer | Uint8Array): string => createHash('sha256').update(b).digest('hex');
