@@ -1,6 +1,7 @@
 // One edit of a full location buffer (read, validate, append, rewrite) against the bare
 // JSON round trip of the same text: the validation should cost at most as much again.
 import { BUFFER_MAX, appendPoints, parseBuffer, type LocationPoint } from '../src/tracking/buffer';
+import { report } from './lib';
 
 const GOAL = 2;
 const WARMUP = 5;
@@ -34,13 +35,6 @@ function time(fn: () => void): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
-};
-
-const ratios: number[] = [];
 const things: number[] = [];
 const bases: number[] = [];
 for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
@@ -55,14 +49,10 @@ for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
     t = time(edit);
   }
   if (round < WARMUP) continue;
-  ratios.push(t / base);
   things.push(t / PER_ROUND);
   bases.push(base / PER_ROUND);
 }
 
-const r = median(ratios);
-console.log(
-  `bench buffer-edit: ratio ${r.toFixed(2)} (goal <= ${GOAL}) [thing ${median(things).toFixed(3)} ms, baseline ${median(bases).toFixed(3)} ms]`,
-);
+const r = report('buffer-edit', GOAL, things, bases);
 if (sink === 0) console.log('(nothing measured)');
 process.exitCode = r <= GOAL ? 0 : 1;

@@ -12,6 +12,7 @@ import { makeFakeKv } from '../src/platform/fakes/kv';
 import { loadDocument, startDocument, touched, type DraftsDoc } from '../src/drafts/document';
 import { emptyDraft, mergeDraft, NEW_DRAFT, type Draft } from '../src/drafts/model';
 import { persistWhole } from '../src/drafts/persist';
+import { median, report } from './lib';
 
 const GOAL = 1.5;
 const WARMUP = 5;
@@ -73,12 +74,6 @@ function time(fn: () => void, times: number): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
-};
-
 let sink = 0;
 
 async function bench(drafts: number, perTurn: number): Promise<boolean> {
@@ -90,7 +85,6 @@ async function bench(drafts: number, perTurn: number): Promise<boolean> {
     sink += JSON.stringify(persisted.doc$.peek()).length;
   };
 
-  const ratios: number[] = [];
   const things: number[] = [];
   const bases: number[] = [];
   const keystrokes: number[] = [];
@@ -107,7 +101,6 @@ async function bench(drafts: number, perTurn: number): Promise<boolean> {
     const [withPersist = 0, without = 0, base = 0] = taken;
     if (round < WARMUP) continue;
     const persisting = withPersist - without;
-    ratios.push(persisting / base);
     things.push(persisting / perRound);
     bases.push(base / perRound);
     keystrokes.push(withPersist / perRound);
@@ -124,10 +117,7 @@ async function bench(drafts: number, perTurn: number): Promise<boolean> {
     return false;
   }
 
-  const r = median(ratios);
-  console.log(
-    `bench drafts-persist-${drafts}: ratio ${r.toFixed(2)} (goal <= ${GOAL}) [thing ${median(things).toFixed(4)} ms, baseline ${median(bases).toFixed(4)} ms]`,
-  );
+  const r = report(`drafts-persist-${drafts}`, GOAL, things, bases, 'ms', 4);
   console.log(
     `  (${drafts} draft${drafts === 1 ? '' : 's'}, ${stored.length} characters: a whole keystroke with its persisting ${median(keystrokes).toFixed(4)} ms)`,
   );

@@ -5,12 +5,23 @@ export function median(xs: readonly number[]): number {
   return s.length % 2 === 1 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
 }
 
-/** Prints the figure's one line; the ratio is the median of the per-round ratios. */
-export function report(name: string, goal: number, things: number[], baselines: number[], unit = 'ms'): void {
+/**
+ * Prints the figure's one line and gives its ratio: the median of the per-round ratios. Times in ms
+ * with `digits` decimals; any other unit as whole numbers.
+ */
+export function report(
+  name: string,
+  goal: number,
+  things: number[],
+  baselines: number[],
+  unit = 'ms',
+  digits = 3,
+): number {
   const ratios = things.map((t, i) => t / (baselines[i] ?? NaN));
   const r = median(ratios);
-  const fmt = (n: number) => (unit === 'ms' ? n.toFixed(3) : Math.round(n).toString());
+  const fmt = (n: number) => (unit === 'ms' ? n.toFixed(digits) : Math.round(n).toString());
   console.log(
     `bench ${name}: ratio ${r.toFixed(2)} (goal <= ${goal}) [thing ${fmt(median(things))} ${unit}, baseline ${fmt(median(baselines))} ${unit}]`,
   );
+  return r;
 }
