@@ -1,8 +1,7 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { viewUri } from '../platform';
+import { useLocalView } from '../platform';
 import { useTheme } from '../ui';
 
 export interface LocalPhotoProps {
@@ -13,23 +12,7 @@ export interface LocalPhotoProps {
 /** A photo file of this phone, cropped to fill its box; decorative, the control around it is named. */
 export function LocalPhoto({ uri, style }: LocalPhotoProps) {
   const { colors } = useTheme();
-  const [shown, setShown] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    // The browser keeps files in private storage and shows them through a URL made for them.
-    viewUri(uri).then(
-      (view) => {
-        if (view !== uri) made = view;
-        if (live) setShown(view);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (made !== null && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(made);
-    };
-  }, [uri]);
+  const shown = useLocalView(uri);
   return (
     <View style={[{ backgroundColor: colors.placeholderA, overflow: 'hidden' }, style]}>
       {shown !== null ? (
