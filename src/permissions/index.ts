@@ -1,4 +1,12 @@
-export { PERM_ORDER, backgroundState, coreGranted, nextPerm, permState, setupNeeded } from './rules';
+export {
+  PERM_ORDER,
+  backgroundState,
+  coreGranted,
+  initialPerms,
+  nextPerm,
+  permState,
+  setupNeeded,
+} from './rules';
 export type { CorePerm, PermName, PermRowState, PermStatus, PermissionState } from './rules';
 export {
   askBackground,

@@ -1,4 +1,4 @@
-import { Device } from '../enrollment/screens';
+import { Device } from '../device';
 
 export default function DeviceRoute() {
   return <Device />;

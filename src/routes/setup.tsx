@@ -1,4 +1,4 @@
-import { Setup } from '../permissions/screens';
+import { Setup } from '../setup';
 
 export default function SetupRoute() {
   return <Setup />;

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { CheckIcon, Text, useTheme } from '../../ui';
-import type { PermRowState } from '..';
+import { CheckIcon, Text, useTheme } from '../ui';
+import type { PermRowState } from '../permissions';
 
 const SIZE = 28;
 

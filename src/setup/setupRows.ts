@@ -1,5 +1,4 @@
-// The rows are pure, so they take the rules straight from their file, not the service.
-import { copy } from '../../text';
+import { copy } from '../text';
 import {
   backgroundState,
   PERM_ORDER,
@@ -8,7 +7,7 @@ import {
   type PermissionState,
   type PermName,
   type PermRowState,
-} from '../rules';
+} from '../permissions';
 
 export type RowKey = PermName | 'battery';
 

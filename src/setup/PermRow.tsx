@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { SPACE, Text, useTheme, WEIGHT, type Theme } from '../../ui';
-import type { PermRowState } from '..';
+import { SPACE, Text, useTheme, WEIGHT, type Theme } from '../ui';
+import type { PermRowState } from '../permissions';
 import { PermMark } from './PermMark';
 
 export interface PermRowProps {

@@ -1,17 +1,17 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { drafts$ } from '../../drafts';
-import { copy } from '../../text';
-import { JoinCodeNeeded, register } from '..';
+import { drafts$ } from '../drafts';
+import { copy } from '../text';
+import { JoinCodeNeeded, register } from '../enrollment';
 import { Welcome } from './Welcome';
 
-jest.mock('..', () => {
+jest.mock('../enrollment', () => {
   class JoinCodeNeeded extends Error {
     override name = 'JoinCodeNeeded';
   }
   return { JoinCodeNeeded, register: jest.fn() };
 });
-jest.mock('../../drafts', () => {
+jest.mock('../drafts', () => {
   const { observable } = require('@legendapp/state');
   return { drafts$: observable({ people: {}, welcomeName: '' }) };
 });

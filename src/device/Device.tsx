@@ -1,7 +1,7 @@
 import { useSelector } from '@legendapp/state/react';
 
-import { Screen } from '../../ui';
-import { auth$ } from '..';
+import { Screen } from '../ui';
+import { auth$ } from '../enrollment';
 import { Revoked } from './Revoked';
 import { Waiting } from './Waiting';
 import { Welcome } from './Welcome';

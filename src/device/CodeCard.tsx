@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { copy } from '../../text';
-import { Card, PLATE_FONT, SPACE, Text, TYPE, useTheme, WEIGHT } from '../../ui';
+import { copy } from '../text';
+import { Card, PLATE_FONT, SPACE, Text, TYPE, useTheme, WEIGHT } from '../ui';
 
 /** The pairing code, large, read out as one element letter by letter. */
 export function CodeCard({ code }: { code: string }) {

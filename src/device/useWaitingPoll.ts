@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 
-import { isForeground, onAppStateChange } from '../../platform';
-import { check } from '..';
+import { isForeground, onAppStateChange } from '../platform';
+import { check } from '../enrollment';
 
 export const POLL_MS = 5000;
 

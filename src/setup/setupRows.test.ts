@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { copy } from '../../text';
-import type { PermissionState, PermName, PermStatus } from '../rules';
+import { copy } from '../text';
+import type { PermissionState, PermName, PermStatus } from '../permissions';
 import { setupRows, type SetupRow } from './setupRows';
 
 const no: PermStatus = { granted: false, canAskAgain: true };

@@ -2,10 +2,10 @@ import { useSelector } from '@legendapp/state/react';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
-import { drafts$ } from '../../drafts';
-import { copy } from '../../text';
-import { BottomBar, Button, Field, Input, Notice, Text, SPACE } from '../../ui';
-import { JoinCodeNeeded, register } from '..';
+import { drafts$ } from '../drafts';
+import { copy } from '../text';
+import { BottomBar, Button, Field, Input, Notice, Text, SPACE } from '../ui';
+import { JoinCodeNeeded, register } from '../enrollment';
 
 const NAME_MAX = 100;
 const JOIN_CODE_MAX = 40;

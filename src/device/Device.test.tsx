@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { copy } from '../../text';
-import { auth$, type AuthState } from '..';
+import { copy } from '../text';
+import { auth$, type AuthState } from '../enrollment';
 import { Device } from './Device';
 
-jest.mock('..', () => {
+jest.mock('../enrollment', () => {
   const { observable } = require('@legendapp/state');
   return {
     auth$: observable({ status: 'unregistered', personId: '', name: '', code: 'ABC-DEF' }),
@@ -13,11 +13,11 @@ jest.mock('..', () => {
     JoinCodeNeeded: class extends Error {},
   };
 });
-jest.mock('../../drafts', () => {
+jest.mock('../drafts', () => {
   const { observable } = require('@legendapp/state');
   return { drafts$: observable({ people: {}, welcomeName: '' }) };
 });
-jest.mock('../../platform', () => require('../../platform/fakes/appState'));
+jest.mock('../platform', () => require('../platform/fakes/appState'));
 jest.mock('expo-router', () => {
   const React = require('react');
   return {

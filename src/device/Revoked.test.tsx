@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { copy } from '../../text';
-import { check } from '..';
+import { copy } from '../text';
+import { check } from '../enrollment';
 import { Revoked } from './Revoked';
 
-jest.mock('..', () => ({ check: jest.fn() }));
+jest.mock('../enrollment', () => ({ check: jest.fn() }));
 jest.mock('expo-router', () => ({ router: {} }));
 
 const checkMock = jest.mocked(check);

@@ -11,7 +11,7 @@ import {
   perms$,
   type CorePerm,
   type PermName,
-} from '..';
+} from '../permissions';
 
 const ASK: Record<CorePerm, () => Promise<void>> = {
   camera: askCamera,

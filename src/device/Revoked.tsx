@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 
-import { copy } from '../../text';
-import { BottomBar, Button, Notice, Text, useTheme, SPACE } from '../../ui';
-import { check } from '..';
+import { copy } from '../text';
+import { BottomBar, Button, Notice, Text, useTheme, SPACE } from '../ui';
+import { check } from '../enrollment';
 
 /** A phone the office has removed: it can only ask again whether that still holds. */
 export function Revoked() {

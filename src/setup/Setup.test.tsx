@@ -1,22 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeKv } from '../../platform/fakes/kv';
-import { setAppState } from '../../platform/fakes/appState';
-import { fakeIntents } from '../../platform/fakes/intents';
-import { fakePermissions, type OsPermission, type PermAnswer } from '../../platform/fakes/permissions';
-import { copy } from '../../text';
-import { checkPerms, locked$, perms$ } from '..';
-import { initialPerms } from '../rules';
+import { fakeKv } from '../platform/fakes/kv';
+import { setAppState } from '../platform/fakes/appState';
+import { fakeIntents } from '../platform/fakes/intents';
+import { fakePermissions, type OsPermission, type PermAnswer } from '../platform/fakes/permissions';
+import { copy } from '../text';
+import { checkPerms, locked$, perms$, initialPerms } from '../permissions';
 import { Setup } from './Setup';
 
 // Requests go through a gate so a test can hold an OS dialog open.
 const mockGate: { hold: Promise<void> | null } = { hold: null };
-jest.mock('../../platform', () => {
-  const kv = require('../../platform/fakes/kv');
-  const permissions = require('../../platform/fakes/permissions');
+jest.mock('../platform', () => {
+  const kv = require('../platform/fakes/kv');
+  const permissions = require('../platform/fakes/permissions');
   return {
-    ...require('../../platform/fakes/appState'),
-    ...require('../../platform/fakes/intents'),
+    ...require('../platform/fakes/appState'),
+    ...require('../platform/fakes/intents'),
     ...permissions,
     async requestPermission(name: OsPermission): Promise<PermAnswer> {
       if (mockGate.hold !== null) await mockGate.hold;

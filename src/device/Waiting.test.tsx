@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setAppState } from '../../platform/fakes/appState';
-import { copy } from '../../text';
-import { auth$, check } from '..';
+import { setAppState } from '../platform/fakes/appState';
+import { copy } from '../text';
+import { auth$, check } from '../enrollment';
 import { POLL_MS } from './useWaitingPoll';
 import { Waiting } from './Waiting';
 
-jest.mock('..', () => {
+jest.mock('../enrollment', () => {
   const { observable } = require('@legendapp/state');
   return {
     auth$: observable({ status: 'pending', personId: '', name: '', code: 'ABC-DEF' }),
     check: jest.fn(),
   };
 });
-jest.mock('../../platform', () => require('../../platform/fakes/appState'));
+jest.mock('../platform', () => require('../platform/fakes/appState'));
 
 // Focus as the navigator would give it: the effect runs while focused and is cleaned up on blur.
 const mockFocus = { focused: true, listeners: new Set<() => void>() };

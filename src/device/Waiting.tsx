@@ -2,9 +2,9 @@ import { useSelector } from '@legendapp/state/react';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { copy } from '../../text';
-import { Button, Notice, Text, useTheme, SPACE } from '../../ui';
-import { auth$, check } from '..';
+import { copy } from '../text';
+import { Button, Notice, Text, useTheme, SPACE } from '../ui';
+import { auth$, check } from '../enrollment';
 import { CodeCard } from './CodeCard';
 import { useWaitingPoll } from './useWaitingPoll';
 

@@ -2,10 +2,10 @@ import { useSelector } from '@legendapp/state/react';
 import { Fragment, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { onAppStateChange, openAppSettings } from '../../platform';
-import { copy } from '../../text';
-import { BottomBar, Button, Card, Screen, SPACE, Text, useTheme, WEIGHT } from '../../ui';
-import { askBackground, checkPerms, coreGranted, finishSetup, openBattery, perms$ } from '..';
+import { onAppStateChange, openAppSettings } from '../platform';
+import { copy } from '../text';
+import { BottomBar, Button, Card, Screen, SPACE, Text, useTheme, WEIGHT } from '../ui';
+import { askBackground, checkPerms, coreGranted, finishSetup, openBattery, perms$ } from '../permissions';
 import { PermRow } from './PermRow';
 import { setupRows, type SetupRow } from './setupRows';
 import { useAskInTurn } from './useAskInTurn';
