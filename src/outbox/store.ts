@@ -66,6 +66,8 @@ async function writeOnce(): Promise<void> {
 
 /** Stores the whole outbox; resolves once a write that began after this call has ended. */
 export function persist(): Promise<void> {
+  // Never write before the stored outbox is read: that would put an empty one over it.
+  if (!loadDone) return loaded().then(persist);
   if (!inFlight) {
     const run = writeOnce().finally(() => {
       if (inFlight === run) inFlight = null;
@@ -111,6 +113,7 @@ export function dropFile(uri: string | null | undefined): void {
 // --- loading -------------------------------------------------------------------------------------
 
 let loadWait: Promise<void> | null = null;
+let loadDone = false;
 
 async function readStored(): Promise<string | null> {
   for (let i = 1; ; i++) {
@@ -163,6 +166,7 @@ async function load(): Promise<void> {
       migrated = true;
     }
   });
+  loadDone = true;
   if (migrated) await persist();
 }
 
