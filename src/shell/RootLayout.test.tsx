@@ -51,6 +51,9 @@ const routes = {
   index: () => <Text>entries screen</Text>,
   device: () => <Text>device screen</Text>,
   setup: () => <Text>setup screen</Text>,
+  form: () => <Text>form screen</Text>,
+  'entry/[id]': () => <Text>thread screen</Text>,
+  'proposal/[id]': () => <Text>quote screen</Text>,
 };
 
 beforeEach(() => {
