@@ -92,6 +92,17 @@ describe('RootLayout gating', () => {
     }
   });
 
+  test.each(['/form', '/entry/e1', '/proposal/e1'])(
+    '%s is out of reach of a phone not approved',
+    async (url) => {
+      auth$.status.set('pending');
+      perms$.set({ ...allGranted });
+      await renderRouter(routes, { initialUrl: url });
+      expect(await screen.findByText('device screen')).toBeTruthy();
+      expect(screen.queryByText(/form screen|thread screen|quote screen/)).toBeNull();
+    },
+  );
+
   test('a revocation while the list shows moves to the device screen', async () => {
     auth$.status.set('approved');
     perms$.set({ ...allGranted });
