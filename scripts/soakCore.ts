@@ -347,6 +347,8 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
       if (!me.dead) me.kill();
     }
     office.setFaults(null);
+    const kept = [...disk.files.keys()].filter((uri) => uri.startsWith(`${ROOT}outbox/`));
+    log(`soak: ${kept.length} files left in the outbox folder that no record names`);
     log(
       `soak: ${traffic.requests} requests logged by the office, ${traffic.failed} answered 503 or 401 (drops are not logged)`,
     );

@@ -251,7 +251,7 @@ describe('saving', () => {
     files.data.set('file:///doc/drafts/p.jpg', new Uint8Array([1]));
     await expect(ob.saveEntry({ ...base, newPhotoUri: 'file:///doc/drafts/p.jpg' })).rejects.toThrow(message);
     expect(ob.outbox$.items.peek()).toEqual({});
-    expect(kv.data.get('pos/outbox') ?? null).toBeNull();
+    expect(storedDoc().items ?? {}).toEqual({});
   });
 
   test('a legacy record cannot be saved again', async () => {
@@ -572,6 +572,53 @@ describe('persisting', () => {
     expect(mockPeer.sent).toHaveLength(500);
     expect(storedDoc().items).toEqual({});
     expect(writes).toBeLessThanOrEqual(60);
+  });
+
+  test('files a restart left behind are deleted on load, unless a record names them', async () => {
+    for (const uri of ['file:///doc/outbox/moved-1.jpg', 'file:///doc/outbox/e1-1.jpg'])
+      files.data.set(uri, new Uint8Array([1]));
+    kv.data.set(
+      'pos/outbox',
+      JSON.stringify({
+        items: { e1: queued('e1', { photoUri: 'file:///doc/outbox/e1-1.jpg', upload: 'failed' }) },
+        notes: {},
+        trash: [
+          'file:///doc/outbox/moved-1.jpg',
+          'file:///doc/outbox/e1-1.jpg',
+          'file:///doc/outbox/gone.jpg',
+        ],
+      }),
+    );
+    await ob.loaded();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...files.data.keys()]).toEqual(['file:///doc/outbox/e1-1.jpg']);
+    await ob.addNote('e1', {
+      id: 'n9',
+      kind: 'text',
+      body: 'x',
+      mediaUri: null,
+      media_ms: null,
+      created_at: '2026-03-01T00:00:00.000Z',
+    });
+    expect(storedDoc().trash).toEqual([]);
+  });
+
+  test('a photo moved in but not yet stored is in the stored trash until its record is', async () => {
+    files.data.set('file:///doc/drafts/p.jpg', new Uint8Array([5]));
+    mockPeer.script = hold;
+    const writes: string[] = [];
+    const set = kv.store.set;
+    kv.store.set = async (k, v) => {
+      writes.push(v);
+      return set(k, v);
+    };
+    const id = await ob.saveEntry({ ...base, newPhotoUri: 'file:///doc/drafts/p.jpg' });
+    const photo = ob.outbox$.items.peek()[id]!.photoUri;
+    const [before, after] = writes.map((w) => JSON.parse(w));
+    expect(before.trash).toEqual([photo]);
+    expect(before.items).toEqual({});
+    expect(after.trash).toEqual([]);
+    expect(after.items[id].photoUri).toBe(photo);
   });
 
   test('a failed write keeps the photo that the stored outbox still names', async () => {

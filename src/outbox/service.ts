@@ -5,7 +5,7 @@ import { flush } from './flush';
 import { photoName } from './names';
 import { normalize, queueEntry, queueNote, toIso } from './records';
 import type { EntryStatus, EntryValues, NoteValues, QueuedEntry } from './records';
-import { allNotes, dropFile, item$, keepFile, loaded, note$, persist, removeFile } from './store';
+import { allNotes, dropFile, expectFile, item$, keepFile, keptFile, loaded, note$, persist } from './store';
 
 /** What the entry form saves: an id only for an entry that already exists, a photo only when taken anew. */
 export interface SaveValues {
@@ -39,13 +39,25 @@ export async function saveEntry(values: SaveValues): Promise<string> {
   const id = values.id ?? randomUUID();
   previousOf(id);
   const now = toIso(Date.now());
-  const photoUri = values.newPhotoUri ? await keepFile(values.newPhotoUri, photoName(id, Date.now())) : null;
+  let planned: string | null = null;
+  let photoUri: string | null = null;
+  if (values.newPhotoUri) {
+    const name = photoName(id, Date.now());
+    planned = await expectFile(name);
+    try {
+      photoUri = await keepFile(values.newPhotoUri, name);
+    } catch (e) {
+      keptFile(planned, false);
+      throw e;
+    }
+  }
   // Read again after the move: another save of this entry may have landed meanwhile.
   let previous: QueuedEntry | null;
   try {
     previous = previousOf(id);
   } catch (e) {
-    await removeFile(photoUri);
+    keptFile(planned, false);
+    void persist();
     throw e;
   }
   const { id: _id, newPhotoUri: _photo, ...rest } = values;
@@ -58,8 +70,10 @@ export async function saveEntry(values: SaveValues): Promise<string> {
     updated_at: values.updated_at ?? null,
   };
   item$(id).set(queueEntry(previous, { ...entry, isNew: values.id === undefined, photoUri }, now));
+  keptFile(planned);
+  // The older photo goes once the record that names the new one is stored.
+  if (photoUri && previous?.photoUri && previous.photoUri !== photoUri) dropFile(previous.photoUri);
   await persist();
-  if (photoUri && previous?.photoUri && previous.photoUri !== photoUri) void removeFile(previous.photoUri);
   void flush();
   return id;
 }

@@ -38,8 +38,14 @@ let queued: Promise<void> | null = null;
 let unwritten = 0;
 let groupTimer: ReturnType<typeof setTimeout> | null = null;
 let lastSize = 0;
-// Files whose records are gone from memory; each is deleted once a write without its record is stored.
-let dropAfterWrite: string[] = [];
+// Files that no record may name any more. They are stored with the outbox and deleted once a write
+// without their records has succeeded, so neither a stored record that names a missing file nor a
+// file that nothing names survives a restart.
+const trash = new Set<string>();
+// Files about to be moved in for a record not yet stored: stored as trash, for a restart in
+// between, but never deleted while this run still means to use them.
+const expected = new Set<string>();
+let trashChanged = false;
 
 async function writeOnce(): Promise<void> {
   if (groupTimer !== null) {
@@ -47,21 +53,29 @@ async function writeOnce(): Promise<void> {
     groupTimer = null;
   }
   unwritten = 0;
-  const drops = dropAfterWrite;
-  dropAfterWrite = [];
+  trashChanged = false;
+  const doomed = [...trash];
   const state = outbox$.peek();
-  const text = JSON.stringify(state);
+  const text = JSON.stringify({
+    items: state.items,
+    notes: state.notes ?? {},
+    trash: [...doomed, ...expected],
+  });
   lastSize = Object.keys(state.items).length + Object.keys(state.notes ?? {}).length;
   persistStats.writes += 1;
   try {
     await kv.set(OUTBOX_KEY, text);
   } catch (e) {
     warn('outbox: could not store', e);
-    // The stored outbox may still name these files; keep them until a write succeeds.
-    dropAfterWrite.push(...drops);
+    // The stored outbox may still name these files; they wait for a write that succeeds.
+    trashChanged = true;
     return;
   }
-  for (const uri of drops) void removeFile(uri);
+  for (const uri of doomed) {
+    void removeFile(uri).then(() => {
+      if (trash.delete(uri)) trashChanged = true;
+    });
+  }
 }
 
 /** Stores the whole outbox; resolves once a write that began after this call has ended. */
@@ -102,12 +116,34 @@ export function persistSoon(): void {
 
 /** Writes what a flush left unwritten. */
 export function persistPending(): Promise<void> {
-  return unwritten > 0 || dropAfterWrite.length > 0 ? persist() : Promise.resolve();
+  return unwritten > 0 || trashChanged ? persist() : Promise.resolve();
 }
 
 /** Deletes a record's file once the outbox without that record is stored, so no stored record names a missing file. */
 export function dropFile(uri: string | null | undefined): void {
-  if (uri) dropAfterWrite.push(uri);
+  if (!uri) return;
+  trash.add(uri);
+  trashChanged = true;
+}
+
+/**
+ * Stores that a file is about to be moved in, before the move: a restart between the move and the
+ * write of its record then finds it in the trash instead of leaving it behind. `keptFile` takes it
+ * out again once a record names it.
+ */
+export async function expectFile(name: string): Promise<string> {
+  const uri = `${await outboxDir()}${name}`;
+  expected.add(uri);
+  trashChanged = true;
+  await persist();
+  return uri;
+}
+
+/** The expected file is named by a stored record now, or (`used` false) will never be. */
+export function keptFile(planned: string | null, used = true): void {
+  if (!planned || !expected.delete(planned)) return;
+  trashChanged = true;
+  if (!used) trash.add(planned);
 }
 
 // --- loading -------------------------------------------------------------------------------------
@@ -128,14 +164,14 @@ async function readStored(): Promise<string | null> {
   }
 }
 
-function parseStored(text: string | null): { items: RecordMap; notes: RecordMap } {
-  if (text === null) return { items: {}, notes: {} };
+function parseStored(text: string | null): { items: RecordMap; notes: RecordMap; trash: string[] } {
+  if (text === null) return { items: {}, notes: {}, trash: [] };
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (e) {
     warn('outbox: stored outbox unreadable', e);
-    return { items: {}, notes: {} };
+    return { items: {}, notes: {}, trash: [] };
   }
   const v = isObject(value) ? value : {};
   const pick = (map: unknown): RecordMap => {
@@ -143,7 +179,8 @@ function parseStored(text: string | null): { items: RecordMap; notes: RecordMap 
     if (isObject(map)) for (const [id, rec] of Object.entries(map)) if (isObject(rec)) out[id] = rec;
     return out;
   };
-  return { items: pick(v.items), notes: pick(v.notes) };
+  const trash = Array.isArray(v.trash) ? v.trash.filter((u): u is string => typeof u === 'string') : [];
+  return { items: pick(v.items), notes: pick(v.notes), trash };
 }
 
 async function load(): Promise<void> {
@@ -167,7 +204,12 @@ async function load(): Promise<void> {
     }
   });
   loadDone = true;
-  if (migrated) await persist();
+  // Files left over from the last run, unless a record names them after all.
+  const named = new Set<unknown>();
+  for (const e of Object.values(outbox$.items.peek())) named.add(e.photoUri);
+  for (const n of Object.values(allNotes())) named.add(n.mediaUri);
+  for (const uri of stored.trash) if (!named.has(uri)) dropFile(uri);
+  if (migrated || trash.size > 0) await persist();
 }
 
 /** The one wait for the stored outbox to be read and its old single notes moved out. */
