@@ -6,7 +6,7 @@ export interface PagedEntries {
   pageParams: unknown[];
 }
 
-/** The cached pages with an uploaded entry put in: replaced where it already is, else added to page 1. */
+/** The cached pages with an uploaded entry put in: replaced where it already is, else first on page 1. */
 export function upsertPages<T extends PagedEntries>(
   data: T | null | undefined,
   entry: ServerEntry,
@@ -29,7 +29,5 @@ export function upsertPages<T extends PagedEntries>(
   const [first, ...rest] = data.pages;
   // No page yet: the entry makes the first one, under the first page's parameter.
   if (!first) return { ...data, pages: [{ entries: [entry], next_before: null }], pageParams: [null] };
-  // Added at the end of page 1, not the front: the list sorts by time anyway, and the cache compares
-  // old and new data item by item, so a shift at the front would make every write walk every entry.
-  return { ...data, pages: [{ ...first, entries: [...first.entries, entry] }, ...rest] };
+  return { ...data, pages: [{ ...first, entries: [entry, ...first.entries] }, ...rest] };
 }

@@ -355,10 +355,10 @@ describe('upsertPages', () => {
     expect(next.pages[1]?.entries[0]?.note_count).toBe(9);
   });
 
-  test('a new entry joins page 1', () => {
+  test('a new entry becomes the first of page 1', () => {
     const next = upsertPages(data(), server({ id: 'z' }))!;
     expect(next.pages.map((p) => p.entries.map((e) => e.id))).toEqual([
-      ['a', 'b', 'z'],
+      ['z', 'a', 'b'],
       ['c', 'd'],
     ]);
     expect(next.pages[0]?.next_before).toBe('c1');
