@@ -63,6 +63,7 @@ test('the thread: a text, a voice and a photo note reach the office, its reply s
   const voice = notes.find((n) => n.kind === 'voice');
   expect(voice?.media_ms).toBeGreaterThan(1500);
   expect(voice?.media_sha256).toBeTruthy();
+  expect(voice?.media_type).toMatch(/^audio\/(webm|ogg|mp4)/);
   expect(notes.find((n) => n.kind === 'photo')?.media_sha256).toBeTruthy();
 
   await office.admin.reply(entry!.id, 'OK, replace it. 120,000 Ks.');

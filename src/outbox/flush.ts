@@ -4,6 +4,7 @@ import { auth$ } from '../enrollment';
 import { readBytes, readJson, warn } from '../platform';
 import { multipart } from './multipart';
 import type { MultipartFile } from './multipart';
+import { voicePart } from './names';
 import { upsertPages } from './pages';
 import type { PagedEntries } from './pages';
 import { dueItems, dueNotes, nextState, normalize, noteFields, sameVersion, uploadFields } from './records';
@@ -54,7 +55,7 @@ export function uploadNote(n: QueuedNote): Promise<Uploaded<ServerNote>> {
   const file = !n.mediaUri
     ? null
     : n.kind === 'voice'
-      ? { name: 'media', filename: `${n.id}.m4a`, type: 'audio/mp4' }
+      ? { name: 'media', ...voicePart(n.id, n.mediaUri) }
       : { name: 'media', filename: `${n.id}.jpg`, type: 'image/jpeg' };
   return send(noteFields(n), file, n.mediaUri, (b, t) => postNote(n.entry_id, b, t, n.person_id), 'note');
 }

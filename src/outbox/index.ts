@@ -33,7 +33,7 @@ export type {
 } from './records';
 export { multipart, boundary, headerName } from './multipart';
 export type { MultipartFile, MultipartBody, BoundarySource } from './multipart';
-export { safeId, photoName, isPlainName } from './names';
+export { safeId, photoName, isPlainName, voicePart } from './names';
 export { upsertPages } from './pages';
 export type { PagedEntries } from './pages';
 export {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { isPlainName, photoName, safeId } from './index';
+import { isPlainName, photoName, safeId, voicePart } from './index';
 
 const SAFE = /^[A-Za-z0-9_-]+$/;
 
@@ -66,5 +66,18 @@ describe('isPlainName', () => {
     ['a\nb', false],
   ])('%p: %p', (name, plain) => {
     expect(isPlainName(name)).toBe(plain);
+  });
+});
+
+describe('voicePart', () => {
+  test.each([
+    ['file:///doc/outbox/voice-1.m4a', 'n1.m4a', 'audio/mp4'],
+    ['opfs:/outbox/voice-1.webm', 'n1.webm', 'audio/webm'],
+    ['opfs:/outbox/voice-1.OGG', 'n1.ogg', 'audio/ogg'],
+    ['file:///doc/outbox/voice-1.m4a?x=1', 'n1.m4a', 'audio/mp4'],
+    ['file:///doc/outbox/voice-1', 'n1.m4a', 'audio/mp4'],
+    ['file:///doc/outbox/voice-1.exe', 'n1.m4a', 'audio/mp4'],
+  ])('%p goes up as %p (%p)', (uri, filename, type) => {
+    expect(voicePart('n1', uri)).toEqual({ filename, type });
   });
 });

@@ -31,3 +31,15 @@ export function photoName(id: string, ms: number): string {
 export function isPlainName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f]/.test(name);
 }
+
+const VOICE_TYPES: Record<string, string> = { m4a: 'audio/mp4', webm: 'audio/webm', ogg: 'audio/ogg' };
+
+/**
+ * The file part of a voice note: MPEG-4 audio as the phone records it, or what a browser's recorder
+ * wrote instead (WebM or Ogg), told by the recording's own file name.
+ */
+export function voicePart(id: string, mediaUri: string): { filename: string; type: string } {
+  const ext = /\.([a-z0-9]+)$/i.exec(mediaUri.split(/[?#]/)[0] ?? '')?.[1]?.toLowerCase() ?? '';
+  const known = VOICE_TYPES[ext] ? ext : 'm4a';
+  return { filename: `${id}.${known}`, type: VOICE_TYPES[known]! };
+}
