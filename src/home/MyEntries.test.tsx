@@ -5,6 +5,7 @@ import { auth$ } from '../enrollment';
 import type { QueuedEntry } from '../outbox';
 import { shift$ } from '../tracking';
 import type { EntryView } from '../views';
+import { serverView } from '../views/fixtures';
 import { MyEntries } from './MyEntries';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -44,28 +45,16 @@ jest.mock('../tracking', () => {
 
 const NOW = Date.parse('2026-12-22T05:00:00.000Z'); // 11:30 in Myanmar
 
-function view(over: Partial<EntryView> = {}): EntryView {
-  return {
-    id: 'e1',
-    person_id: 'p1',
+const view = (over: Partial<EntryView> = {}): EntryView =>
+  serverView({
     created_at: '2026-12-22T03:00:00.000Z',
     updated_at: null,
-    status: 'done',
-    plate: 'YG 1A-2345',
     car: null,
     price_mmk: 45000,
     customer_name: null,
     customer_phone: null,
-    lat: null,
-    lng: null,
-    accuracy_m: null,
-    person_name: 'Ko Aung',
-    note_count: 0,
-    voided: false,
-    queued: null,
     ...over,
-  };
-}
+  });
 
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
@@ -107,7 +96,7 @@ describe('MyEntries', () => {
     mockState.query.isError = true;
     await render(<MyEntries />);
     expect(screen.getByText('Today')).toBeTruthy();
-    expect(screen.getByLabelText('YG 1A-2345, 45,000 Ks, Quote, Not uploaded')).toBeTruthy();
+    expect(screen.getByLabelText('YGN 1A-2345, 45,000 Ks, Quote, Not uploaded')).toBeTruthy();
     expect(screen.getByText('No connection. Showing entries saved on this phone.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(mockState.query.refetch).toHaveBeenCalledTimes(1);
@@ -130,7 +119,7 @@ describe('MyEntries', () => {
     expect(screen.getByText('Yesterday')).toBeTruthy();
     expect(screen.getByText('19 Dec 2026')).toBeTruthy();
     expect(screen.getByLabelText('Daw Mya, 45,000 Ks, Voided')).toBeTruthy();
-    const rows = screen.getAllByRole('button', { name: 'YG 1A-2345, 45,000 Ks' });
+    const rows = screen.getAllByRole('button', { name: 'YGN 1A-2345, 45,000 Ks' });
     expect(rows).toHaveLength(2);
     await fireEvent.press(rows[1]!);
     expect(push).toHaveBeenCalledWith('/entry/c%2F..%2Fx');

@@ -1,39 +1,20 @@
 import type { QueuedEntry } from '../outbox';
 import type { EntryView } from '../views';
+import { queuedRecord, serverView } from '../views/fixtures';
 import { draftRowInfo, initial, rowChips, rowLabel } from './rows';
 
-function view(over: Partial<EntryView> = {}): EntryView {
-  return {
-    id: 'e1',
-    person_id: 'p1',
+const view = (over: Partial<EntryView> = {}): EntryView =>
+  serverView({
     created_at: '2026-12-22T03:00:00.000Z',
     updated_at: null,
-    status: 'done',
-    plate: 'YG 1A-2345',
     car: 'White Probox',
     price_mmk: 45000,
     customer_name: null,
     customer_phone: null,
-    lat: null,
-    lng: null,
-    accuracy_m: null,
-    person_name: 'Aye',
-    note_count: 0,
-    voided: false,
-    queued: null,
     ...over,
-  };
-}
+  });
 
-const queued = (upload: 'pending' | 'failed'): QueuedEntry => ({
-  ...view(),
-  photoUri: null,
-  isNew: true,
-  upload,
-  attempts: 0,
-  nextAttemptAt: 0,
-  error: null,
-});
+const queued = (upload: 'pending' | 'failed'): QueuedEntry => queuedRecord({ upload });
 
 describe('rowChips', () => {
   test.each([
@@ -53,8 +34,8 @@ describe('rowChips', () => {
 
 describe('rowLabel', () => {
   test.each([
-    ['title, car, price and chips', view({ status: 'quote' }), 'YG 1A-2345, White Probox, 45,000 Ks, Quote'],
-    ['no car is left out', view({ car: '  ' }), 'YG 1A-2345, 45,000 Ks'],
+    ['title, car, price and chips', view({ status: 'quote' }), 'YGN 1A-2345, White Probox, 45,000 Ks, Quote'],
+    ['no car is left out', view({ car: '  ' }), 'YGN 1A-2345, 45,000 Ks'],
     [
       'the customer stands in for a missing plate',
       view({ plate: '', car: null, customer_name: 'Daw Mya', queued: queued('pending') }),

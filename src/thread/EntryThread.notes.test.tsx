@@ -6,7 +6,7 @@ import { fakeAlert } from '../platform/fakes/alert';
 import { copy } from '../text';
 import { useEntry, useToken, type EntryView, type NoteView } from '../views';
 import { EntryThread } from './EntryThread';
-import { KINDS, serverView } from './fixtures';
+import { KINDS, serverView } from '../views/fixtures';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
 jest.mock('../views', () => ({

@@ -11,7 +11,7 @@ import { fakeLinking } from '../platform/fakes/linking';
 import { copy } from '../text';
 import { useEntry, useToken, type EntryView, type NoteView } from '../views';
 import { EntryThread } from './EntryThread';
-import { KINDS, localView, queuedRecord, serverView, type Kind } from './fixtures';
+import { KINDS, localView, queuedRecord, serverView, type Kind } from '../views/fixtures';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
 jest.mock('../enrollment', () => {

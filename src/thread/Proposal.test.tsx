@@ -8,7 +8,7 @@ import { fakeShare } from '../platform/fakes/share';
 import { copy } from '../text';
 import { themes } from '../ui';
 import { useEntry, useNotes, useToken, type EntryView, type NoteView } from '../views';
-import { KINDS, localView, serverView } from './fixtures';
+import { KINDS, localView, serverView } from '../views/fixtures';
 import { Proposal } from './Proposal';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));

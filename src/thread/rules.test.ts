@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { copy } from '../text';
-import { KINDS, localView, queuedRecord, serverView, type Kind } from './fixtures';
+import { KINDS, localView, queuedRecord, serverView, type Kind } from '../views/fixtures';
 import {
   canMarkDone,
   preparedBy,

@@ -1,7 +1,7 @@
-// Entries of every kind the thread and quote screens tell apart, for their tests.
+// Entries of every kind the screens tell apart, for their tests.
 import type { QueuedEntry } from '../outbox';
 import { copy } from '../text';
-import type { EntryView } from '../views';
+import type { EntryView } from './merge';
 
 export const CREATED = '2026-03-05T03:30:00.000Z';
 
