@@ -1,26 +1,17 @@
-import { expect, test } from '@playwright/test';
-
 import {
   allowEverything,
   askTheOffice,
   expectAccessible,
   officeLogin,
   screenshot,
-  startTestOffice,
-  type TestOffice,
+  expect,
+  test,
 } from './harness';
-
-let office: TestOffice;
-test.beforeEach(async () => {
-  office = await startTestOffice();
-});
-test.afterEach(async () => {
-  await office.close();
-});
 
 test('a fresh phone is set up, approved on the office page, walked through setup and lands on its entries', async ({
   page,
   browser,
+  office,
 }) => {
   await allowEverything(page, office);
   await page.goto(office.url);
@@ -66,7 +57,7 @@ test('a fresh phone is set up, approved on the office page, walked through setup
   await expect(page.getByRole('heading', { name: 'Allow what the job needs' })).toHaveCount(0);
 });
 
-test('the join code: none, a wrong one, then the right one', async ({ page }) => {
+test('the join code: none, a wrong one, then the right one', async ({ page, office }) => {
   await office.admin.setJoinCode('GLASS-7');
   await page.goto(office.url);
   await page.getByLabel('Your name').fill('Ma Hnin');
@@ -84,7 +75,7 @@ test('the join code: none, a wrong one, then the right one', async ({ page }) =>
   expect(await office.admin.listDevices()).toHaveLength(1);
 });
 
-test('a revoked phone says so', async ({ page }) => {
+test('a revoked phone says so', async ({ page, office }) => {
   await allowEverything(page, office);
   const code = await askTheOffice(page, office, 'U Tun');
   await office.admin.approve(code, { name: 'U Tun' });
@@ -98,9 +89,9 @@ test('a revoked phone says so', async ({ page }) => {
   await expectAccessible(page);
 });
 
-test('with the server down the waiting face says so, and recovers by itself', async ({ page }) => {
+test('with the server down the waiting face says so, and recovers by itself', async ({ page, office }) => {
   const code = await askTheOffice(page, office, 'Daw Khin');
-  office = await office.restart(async () => {
+  await office.restart(async () => {
     await expect(page.getByText('No connection. The app keeps trying.')).toBeVisible({ timeout: 15_000 });
     await expectAccessible(page);
   });

@@ -1,25 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expectAccessible, filePart, sha, photoFile, readyPhone, screenshot, expect, test } from './harness';
 
-import {
-  expectAccessible,
-  filePart,
-  sha,
-  photoFile,
-  readyPhone,
-  screenshot,
-  startTestOffice,
-  type TestOffice,
-} from './harness';
-
-let office: TestOffice;
-test.beforeEach(async () => {
-  office = await startTestOffice();
-});
-test.afterEach(async () => {
-  await office.close();
-});
-
-test('a worker records a new entry and the office gets it, photo bytes and all', async ({ page }) => {
+test('a worker records a new entry and the office gets it, photo bytes and all', async ({ page, office }) => {
   await readyPhone(page, office);
   const sent: Buffer[] = [];
   page.on('request', (req) => {
@@ -61,7 +42,10 @@ test('a worker records a new entry and the office gets it, photo bytes and all',
   expect(uploaded!.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
 });
 
-test('a reload in the middle of a new entry keeps the plate, the photo and the price', async ({ page }) => {
+test('a reload in the middle of a new entry keeps the plate, the photo and the price', async ({
+  page,
+  office,
+}) => {
   await readyPhone(page, office);
   const photo = await photoFile(page, 'chip');
   await page.getByRole('button', { name: 'New entry' }).click();

@@ -1,18 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { filePart, sha, photoFile, readyPhone, startTestOffice, type TestOffice } from './harness';
+import { filePart, sha, photoFile, readyPhone, expect, test } from './harness';
 
 const ENTRIES = 20;
 const NOTES_PER_ENTRY = 2;
-
-let office: TestOffice;
-test.beforeEach(async () => {
-  office = await startTestOffice();
-});
-test.afterEach(async () => {
-  await office.close();
-});
 
 /** mulberry32: the same day every run */
 function seeded(seed: number): () => number {
@@ -38,6 +30,7 @@ async function outboxLeft(page: Page): Promise<number> {
 
 test("a worker's day under faults: every entry and note reaches the office once, bytes intact", async ({
   page,
+  office,
 }) => {
   test.setTimeout(600_000);
   const random = seeded(20261222);

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,18 +25,31 @@ export async function startTestOffice(opts: OfficeOptions = {}): Promise<TestOff
 }
 
 function withRestart(handle: OfficeHandle, opts: OfficeOptions & { db: string }): TestOffice {
-  return {
+  const self: TestOffice = {
     ...handle,
     db: opts.db,
     async restart(down) {
-      const port = Number(new URL(handle.url).port);
-      await handle.close();
+      const port = Number(new URL(self.url).port);
+      await self.close();
       if (down) await down();
-      const again = await startOffice({ ...opts, port, webRoot: WEB_ROOT });
-      return withRestart(again, opts);
+      // the same object from then on, so whoever holds it closes the server that runs
+      Object.assign(self, await startOffice({ ...opts, port, webRoot: WEB_ROOT }));
+      return self;
     },
   };
+  return self;
 }
+
+/** Each test with a dev office server of its own, closed when the test ends. */
+export const test = base.extend<{ office: TestOffice }>({
+  // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
+  office: async ({}, provide) => {
+    const office = await startTestOffice();
+    await provide(office);
+    await office.close();
+  },
+});
+export { expect };
 
 /** The phone's permissions answered yes, as the worker would at each of the browser's prompts. */
 export async function allowEverything(page: Page, office: OfficeHandle): Promise<void> {

@@ -1,21 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   expectAccessible,
   photoFile,
   readyPhone,
   screenshot,
-  startTestOffice,
+  expect,
+  test,
   type TestOffice,
 } from './harness';
-
-let office: TestOffice;
-test.beforeEach(async () => {
-  office = await startTestOffice();
-});
-test.afterEach(async () => {
-  await office.close();
-});
 
 /** A quote saved from the form; the thread is open when it returns. */
 async function saveQuote(page: Page, region: string, number: string, keys: string[]): Promise<void> {
@@ -35,6 +28,7 @@ const uploaded = async (o: TestOffice) => o.admin.listEntries();
 
 test('the thread: a text, a voice and a photo note reach the office, its reply shows, and an own note is deleted', async ({
   page,
+  office,
 }) => {
   await readyPhone(page, office);
   await saveQuote(page, 'YGN', '3C-1010', ['8', '000']);
@@ -88,7 +82,7 @@ test('the thread: a text, a voice and a photo note reach the office, its reply s
     .toEqual(['OK, replace it. 120,000 Ks.']);
 });
 
-test('the quote: shown, shared as text and marked done', async ({ page }) => {
+test('the quote: shown, shared as text and marked done', async ({ page, office }) => {
   await readyPhone(page, office);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: office.url });
   await saveQuote(page, 'MDY', '5E-4321', ['1', '5', '0', '000']);
