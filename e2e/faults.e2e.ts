@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
+import { seeded } from '../office/faults';
 import { filePart, sha, photoFile, readyPhone, expect, test } from './harness';
 
 const ENTRIES = 20;
 const NOTES_PER_ENTRY = 2;
-
-/** mulberry32: the same day every run */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function outboxLeft(page: Page): Promise<number> {
   return page.evaluate(() => {

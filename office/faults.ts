@@ -8,7 +8,7 @@ const KINDS: FaultKind[] = ['503', 'drop', 'delay', '401'];
 const DEFAULT_DELAY_MS = 1500;
 
 /** Small seeded generator (mulberry32) so that a faulty run can be repeated exactly. */
-function seeded(seed: number): () => number {
+export function seeded(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

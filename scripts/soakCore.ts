@@ -3,6 +3,7 @@
 // of loading a fresh copy of the app modules on top of the platform made here.
 import { createHash, randomBytes as nodeRandomBytes, randomUUID as nodeRandomUUID } from 'node:crypto';
 
+import { seeded } from '../office/faults';
 import { startOffice } from '../office/server';
 import type * as EnrollmentModule from '../src/enrollment';
 import type * as OutboxModule from '../src/outbox';
@@ -130,18 +131,6 @@ export function platformFor(
   };
 }
 
-/** mulberry32: a small seeded generator, so a failing run can be repeated. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const sha = (b: Uint8Array): string => createHash('sha256').update(b).digest('hex');
 
 type EntryOp = { kind: 'entry'; index: number; tag: string; photo: Uint8Array; id: string | null };
@@ -254,7 +243,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult> {
   const seed = o.seed ?? Math.floor(Math.random() * 2 ** 31);
-  const rand = prng(seed);
+  const rand = seeded(seed);
   const log = o.log ?? (() => undefined);
   log(`soak: seed ${seed}`);
   const traffic = { requests: 0, failed: 0 };
