@@ -4,6 +4,8 @@ import {
   type EntriesPage,
   listMine,
   listNotes,
+  mineKey,
+  notesKey,
   queryClient,
   type ServerEntry,
   type ServerNote,
@@ -129,7 +131,8 @@ describe('useEntries', () => {
     const { result } = await renderHook(() => useEntries());
 
     expect(result.current.entries.map((e) => e.id)).toEqual([id]);
-    await waitFor(() => expect(result.current.query.isError).toBe(true), { timeout: 5000 });
+    // the cache's own state: the hook may not have drawn the failure yet
+    await waitFor(() => expect(queryClient.getQueryState(mineKey('p1'))?.status).toBe('error'));
     expect(mine).toHaveBeenCalledTimes(2);
     expect(result.current.entries).toHaveLength(1);
     expect(result.current.entries[0]).toMatchObject({
@@ -275,7 +278,9 @@ describe('useNotes', () => {
       created_at: '2026-03-01T11:00:00.000Z',
     });
     const { result } = await renderHook(() => useNotes('s1', true));
-    await waitFor(() => expect(result.current.query.isError).toBe(true), { timeout: 5000 });
+    // the cache's own state: the hook may not have drawn the failure yet
+    await waitFor(() => expect(queryClient.getQueryState(notesKey('s1'))?.status).toBe('error'));
+    expect(notesOf).toHaveBeenCalledTimes(2);
     expect(result.current.notes.map((n) => n.id)).toEqual(['n3']);
   });
 });
