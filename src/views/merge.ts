@@ -50,16 +50,27 @@ export function mergeEntries(
   for (const s of server) {
     const q = index.get(s.id);
     if (q) index.delete(s.id);
-    // Object.assign rather than spread-then-override: V8 keeps these objects fast that way.
-    const facts: Partial<EntryView> = {
+    // A literal of one fixed shape: V8 builds these far faster than copies of varying objects.
+    const v = q ?? s;
+    views.push({
+      id: s.id,
+      person_id: q ? q.person_id : ((s as { person_id?: string }).person_id ?? personId),
       created_at: s.created_at,
+      updated_at: q ? q.updated_at : (s.updated_at ?? null),
+      status: v.status === 'done' ? 'done' : 'quote',
+      plate: v.plate,
+      car: v.car ?? null,
+      price_mmk: v.price_mmk,
+      customer_name: v.customer_name ?? null,
+      customer_phone: v.customer_phone ?? null,
+      lat: v.lat ?? null,
+      lng: v.lng ?? null,
+      accuracy_m: v.accuracy_m ?? null,
       person_name: s.person_name ?? null,
       note_count: s.note_count ?? 0,
       voided: isSetText(s.voided_at),
       queued: q ?? null,
-    };
-    const car = { car: s.car ?? null };
-    views.push((q ? Object.assign({}, s, car, q, facts) : Object.assign({}, s, car, facts)) as EntryView);
+    });
   }
   for (const q of index.values()) {
     views.push(Object.assign({}, q, { person_name: null, note_count: 0, voided: false, queued: q }));
