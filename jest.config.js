@@ -2,7 +2,9 @@
 // plain Node rules under Node itself (no React Native globals to lean on).
 const esm = ['@noble', '@legendapp', '@tanstack', 'standard-navigation'].join('|');
 
+// Rendering suites share the machine with a dozen other workers; a slow first draw is not a failure.
 module.exports = {
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
