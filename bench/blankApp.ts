@@ -6,7 +6,11 @@ import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 
-export function blankApp(): string {
+const BLANK_INDEX =
+  "import { Text } from 'react-native';\nexport default function Index() { return <Text>Blank</Text>; }\n";
+
+/** A blank app; `index` replaces its one route's source. */
+export function blankApp(index = BLANK_INDEX): string {
   const dir = mkdtempSync(join(tmpdir(), 'pw-blank-'));
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
   writeFileSync(
@@ -27,16 +31,15 @@ export function blankApp(): string {
   );
   writeFileSync(join(dir, 'babel.config.js'), "module.exports = { presets: ['babel-preset-expo'] };\n");
   mkdirSync(join(dir, 'src', 'routes'), { recursive: true });
-  writeFileSync(
-    join(dir, 'src', 'routes', 'index.tsx'),
-    "import { Text } from 'react-native';\nexport default function Index() { return <Text>Blank</Text>; }\n",
-  );
+  writeFileSync(join(dir, 'src', 'routes', 'index.tsx'), index);
   return dir;
 }
 
 /** `expo export` of the app in `dir` for one platform into `out`. */
 export function exportApp(dir: string, platform: 'android' | 'web', out: string): void {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+  // --clear: a transform cache left by another app in this run has served a stale graph
+  const args = ['expo', 'export', '--clear', '--platform', platform, '--output-dir', out];
+  const r = spawnSync('npx', args, {
     cwd: dir,
     stdio: 'ignore',
     env: { ...process.env, EXPO_PUBLIC_API_URL: '', CI: '1' },

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { blankApp, exportApp, ROOT } from './blankApp';
+import { appPackages, floorIndex } from './libraryFloor';
 import { report } from './lib';
 
 function hbcBytes(dir: string): number {
@@ -19,4 +20,8 @@ function hbcBytes(dir: string): number {
 const out = mkdtempSync(join(tmpdir(), 'pw-bundle-'));
 exportApp(ROOT, 'android', join(out, 'app'));
 exportApp(blankApp(), 'android', join(out, 'blank'));
-report('android-bundle-size', 1.25, [hbcBytes(join(out, 'app'))], [hbcBytes(join(out, 'blank'))], 'bytes');
+exportApp(blankApp(floorIndex(appPackages(join(ROOT, 'src')))), 'android', join(out, 'floor'));
+const blank = [hbcBytes(join(out, 'blank'))];
+report('android-bundle-size', 1.25, [hbcBytes(join(out, 'app'))], blank, 'bytes');
+// The same blank app holding only the packages ours imports: what the stack costs before our code.
+report('android-bundle-packages-only', 1.25, [hbcBytes(join(out, 'floor'))], blank, 'bytes');

@@ -21,7 +21,7 @@ export function report(
   const r = median(ratios);
   const fmt = (n: number) => (unit === 'ms' ? n.toFixed(digits) : Math.round(n).toString());
   console.log(
-    `bench ${name}: ratio ${r.toFixed(2)} (goal <= ${goal}) [thing ${fmt(median(things))} ${unit}, baseline ${fmt(median(baselines))} ${unit}]`,
+    `bench ${name}: ratio ${r.toFixed(3)} (goal <= ${goal}) [thing ${fmt(median(things))} ${unit}, baseline ${fmt(median(baselines))} ${unit}]`,
   );
   return r;
 }
