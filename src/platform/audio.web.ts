@@ -10,18 +10,7 @@ import type {
   Recorder,
   RecorderState,
   RecordingSettings,
-} from './audio';
-
-export type {
-  AudioModeSettings,
-  AudioSourceRef,
-  IosQuality,
-  Player,
-  PlayerStatus,
-  Recorder,
-  RecorderState,
-  RecordingSettings,
-} from './audio';
+} from './audio.shared';
 
 const KINDS: { mime: string; extension: string }[] = [
   { mime: 'audio/mp4', extension: 'm4a' },

@@ -55,5 +55,5 @@ export type {
   Recorder,
   RecorderState,
   RecordingSettings,
-} from './audio';
+} from './audio.shared';
 export { useLocalView } from './useLocalView';

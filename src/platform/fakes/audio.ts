@@ -6,19 +6,8 @@ import type {
   Recorder,
   RecorderState,
   RecordingSettings,
-} from '../audio';
+} from '../audio.shared';
 import { fakeFiles, ROOT } from './files';
-
-export type {
-  AudioModeSettings,
-  AudioSourceRef,
-  IosQuality,
-  Player,
-  PlayerStatus,
-  Recorder,
-  RecorderState,
-  RecordingSettings,
-} from '../audio';
 
 /** A player whose sound runs on the (fake) timers: it moves on by its report interval each report. */
 export class FakePlayer implements Player {
