@@ -17,7 +17,8 @@ jest.mock('../enrollment', () => {
 jest.mock('../api', () => {
   const { QueryClient } = require('@tanstack/react-query');
   return {
-    queryClient: new QueryClient(),
+    // no garbage collection: its five-minute timers would hold the test worker open
+    queryClient: new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } }),
     mineKey: (p: string) => ['entries', 'mine', p],
     notesKey: (id: string) => ['notes', id],
     upsertEntry: (body: Uint8Array, type: string, person: string) =>

@@ -52,6 +52,10 @@ function loadApp(platform: Record<string, unknown>): AppModules {
   mockPlatform = platform;
   let app: AppModules | undefined;
   jest.isolateModules(() => {
+    // A killed life's cache would keep five-minute collection timers and the test worker with them.
+    const { queryClient } = require('../api') as typeof import('../api');
+    const defaults = queryClient.getDefaultOptions();
+    queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, gcTime: Infinity } });
     app = { outbox: require('./index'), enrollment: require('../enrollment') };
   });
   if (!app) throw new Error('app not loaded');
