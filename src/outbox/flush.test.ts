@@ -132,6 +132,19 @@ function gate() {
   return { open, opened, arrived, reached };
 }
 
+/** Holds each upload that `when` picks at the office until the gate opens, then `answer`s it. */
+function holdUpload(when: (s: Sent) => boolean = () => true, answer: Script = accept) {
+  const g = gate();
+  mockPeer.script = async (s) => {
+    if (when(s)) {
+      g.reached();
+      await g.opened;
+    }
+    return answer(s);
+  };
+  return g;
+}
+
 let ob: typeof Outbox;
 let kv: typeof import('../platform/fakes/kv').fakeKv;
 let files: typeof import('../platform/fakes/files').fakeFiles;
@@ -304,14 +317,7 @@ describe('saving', () => {
 describe('flush', () => {
   test('a save during an upload drops the result; the rerun sends the newest version once', async () => {
     await stored({});
-    const g = gate();
-    mockPeer.script = async (s) => {
-      if (mockPeer.sent.length === 1) {
-        g.reached();
-        await g.opened;
-      }
-      return accept(s);
-    };
+    const g = holdUpload(() => mockPeer.sent.length === 1);
     const id = await ob.saveEntry({ ...base, price_mmk: 1 });
     await g.arrived;
     await ob.saveEntry({ ...base, id, price_mmk: 2 });
@@ -326,12 +332,7 @@ describe('flush', () => {
 
   test('a note discarded during its upload, then accepted, is deleted on the server', async () => {
     await stored({}, { n1: note('n1', 'e0') });
-    const g = gate();
-    mockPeer.script = async (s) => {
-      g.reached();
-      await g.opened;
-      return accept(s);
-    };
+    const g = holdUpload();
     const run = ob.flush();
     await g.arrived;
     ob.discardNote('n1');
@@ -343,12 +344,7 @@ describe('flush', () => {
 
   test('a note discarded during an upload that fails is not deleted on the server', async () => {
     await stored({}, { n1: note('n1', 'e0') });
-    const g = gate();
-    mockPeer.script = async () => {
-      g.reached();
-      await g.opened;
-      return { status: 503 };
-    };
+    const g = holdUpload(undefined, async () => ({ status: 503 }));
     const run = ob.flush();
     await g.arrived;
     ob.discardNote('n1');
@@ -435,14 +431,7 @@ describe('flush', () => {
       e2: queued('e2', { attempts: 1, nextAttemptAt: later, error: 'HTTP 503' }),
       e3: queued('e3'),
     });
-    const g = gate();
-    mockPeer.script = async (s) => {
-      if (s.fields.id === 'e3') {
-        g.reached();
-        await g.opened;
-      }
-      return accept(s);
-    };
+    const g = holdUpload((s) => s.fields.id === 'e3');
     const run = ob.flush();
     await g.arrived;
     ob.retry('e1');
@@ -462,14 +451,7 @@ describe('flush', () => {
 
   test('an entry discarded while an earlier one uploads is still sent from the list, its result dropped', async () => {
     await stored({ e1: queued('e1'), e2: queued('e2') });
-    const g = gate();
-    mockPeer.script = async (s) => {
-      if (s.fields.id === 'e1') {
-        g.reached();
-        await g.opened;
-      }
-      return accept(s);
-    };
+    const g = holdUpload((s) => s.fields.id === 'e1');
     const run = ob.flush();
     await g.arrived;
     ob.discard('e2');
@@ -517,12 +499,7 @@ describe('flush', () => {
 
   test('requests during a run become one rerun', async () => {
     await stored({ e1: queued('e1') });
-    const g = gate();
-    mockPeer.script = async (s) => {
-      g.reached();
-      await g.opened;
-      return accept(s);
-    };
+    const g = holdUpload();
     const first = ob.flush();
     await g.arrived;
     expect(ob.flush()).toBe(first);
