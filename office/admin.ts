@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
-  allEntries,
+  entriesPage,
   approveByCode,
   joinCode,
   personExists,
@@ -15,7 +15,7 @@ import { getBlob } from './db';
 import { listDevices } from './devices';
 import { getEntry } from './entries';
 import type { Faults } from './faults';
-import { lastPoints } from './locations';
+import { aheadPoints, lastPoints } from './locations';
 import { listNotes } from './notes';
 import { listPersons, shiftAnswer } from './people';
 import { refuse, sendBytes } from './phoneApi';
@@ -59,10 +59,12 @@ export function adminApi(app: FastifyInstance, o: Office, faults: Faults): void 
   });
   app.get<Id>('/office/api/persons/:id/locations', async (req) => {
     if (!personExists(o, req.params.id)) refuse(404, 'No person with that id');
-    return { locations: lastPoints(o, req.params.id) };
+    return { locations: lastPoints(o, req.params.id), ahead: aheadPoints(o, req.params.id) };
   });
 
-  app.get('/office/api/entries', async () => ({ entries: allEntries(o) }));
+  app.get<{ Querystring: { before?: string } }>('/office/api/entries', async (req) =>
+    unwrap(entriesPage(o, req.query.before)),
+  );
   app.get<Id>('/office/api/entries/:id/photo', async (req, res) => {
     const photo = getBlob(o.db, 'photo', req.params.id);
     if (!photo) refuse(404, 'No photo');

@@ -4,10 +4,10 @@ import type { AdminDevice } from './devices';
 import type { FaultSettings } from './faults';
 import type { LocationRow } from './locations';
 import type { ServerNote } from './notes';
-import type { ServerEntryRow } from './actions';
+import type { OfficeEntriesPage, ServerEntryRow } from './actions';
 
 export type { AdminDevice } from './devices';
-export type { ServerEntryRow } from './actions';
+export type { OfficeEntriesPage, ServerEntryRow } from './actions';
 export type NoteRow = ServerNote;
 export type { LocationRow } from './locations';
 
@@ -33,12 +33,16 @@ export type AdminClient = {
   setJoinCode(code: string | null): Promise<void>;
   listPersons(): Promise<AdminPerson[]>;
   setShift(personId: string, shift: ShiftInput): Promise<void>;
+  /** every entry, newest first, read page by page */
   listEntries(): Promise<ServerEntryRow[]>;
+  entriesPage(before?: string | null): Promise<OfficeEntriesPage>;
   photo(entryId: string): Promise<Buffer | null>;
   listNotes(entryId: string): Promise<NoteRow[]>;
   noteMedia(noteId: string): Promise<Buffer | null>;
   reply(entryId: string, body: string): Promise<NoteRow>;
   locations(personId: string): Promise<LocationRow[]>;
+  /** points dated beyond the office's clock when they came; never a last location */
+  pointsAhead(personId: string): Promise<LocationRow[]>;
   setFaults(f: FaultSettings | null): Promise<void>;
 };
 
@@ -81,6 +85,11 @@ export function adminClient(baseUrl: string, officeToken: string): AdminClient {
     return Buffer.from(await res.arrayBuffer());
   }
 
+  const points = (personId: string) =>
+    json<{ locations: LocationRow[]; ahead: LocationRow[] }>('GET', `/persons/${enc(personId)}/locations`);
+  const entriesPage = (before?: string | null) =>
+    json<OfficeEntriesPage>('GET', `/entries${before ? `?before=${enc(before)}` : ''}`);
+
   return {
     listDevices: async () => (await json<{ devices: AdminDevice[] }>('GET', '/devices')).devices,
     approve: async (code, person) =>
@@ -95,15 +104,25 @@ export function adminClient(baseUrl: string, officeToken: string): AdminClient {
     setShift: async (personId, shift) => {
       await json('PUT', `/persons/${enc(personId)}/shift`, shift);
     },
-    listEntries: async () => (await json<{ entries: ServerEntryRow[] }>('GET', '/entries')).entries,
+    entriesPage,
+    listEntries: async () => {
+      const all: ServerEntryRow[] = [];
+      let before: string | null = null;
+      do {
+        const page: OfficeEntriesPage = await entriesPage(before);
+        all.push(...page.entries);
+        before = page.next_before;
+      } while (before);
+      return all;
+    },
     photo: (entryId) => bytes(`/entries/${enc(entryId)}/photo`),
     listNotes: async (entryId) =>
       (await json<{ notes: NoteRow[] }>('GET', `/entries/${enc(entryId)}/notes`)).notes,
     noteMedia: (noteId) => bytes(`/notes/${enc(noteId)}/media`),
     reply: async (entryId, body) =>
       (await json<{ note: NoteRow }>('POST', `/entries/${enc(entryId)}/notes`, { body })).note,
-    locations: async (personId) =>
-      (await json<{ locations: LocationRow[] }>('GET', `/persons/${enc(personId)}/locations`)).locations,
+    locations: async (personId) => (await points(personId)).locations,
+    pointsAhead: async (personId) => (await points(personId)).ahead,
     setFaults: async (f) => {
       await json('PUT', '/faults', { faults: f });
     },

@@ -25,9 +25,17 @@ export function pairingCode(rawKey: Buffer): string {
   return `${code.slice(0, 3)}-${code.slice(3)}`;
 }
 
-/** The office types codes in many ways: abcdef, ABC DEF, abc-def. */
+export const PAIRING_CODE_HINT = 'A pairing code has six characters, like ABC-234';
+
+// codes never hold 0, 1 or 8, so a code read out with those meant the letters they look like
+const LOOK_ALIKES: Record<string, string> = { '0': 'O', '1': 'I', '8': 'B' };
+
+/** The office types codes in many ways: abcdef, ABC DEF, abc-def, SQY-703 for SQY-7O3. */
 export function normalizeCode(text: string): string | null {
-  const letters = text.toUpperCase().replace(/[\s-]/g, '');
+  const letters = text
+    .toUpperCase()
+    .replace(/[\s\-\u2010-\u2015]/g, '')
+    .replace(/[018]/g, (c) => LOOK_ALIKES[c] ?? c);
   if (!/^[A-Z2-7]{6}$/.test(letters)) return null;
   return `${letters.slice(0, 3)}-${letters.slice(3)}`;
 }

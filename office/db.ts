@@ -21,9 +21,11 @@ CREATE INDEX IF NOT EXISTS devices_code ON devices(code);
 CREATE TABLE IF NOT EXISTS nonces (
   nonce TEXT PRIMARY KEY, device_id TEXT NOT NULL, expires_ms INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS nonces_device ON nonces(device_id, expires_ms);
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY, device_id TEXT NOT NULL, person_id TEXT NOT NULL, expires_ms INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS office_sessions (hash TEXT PRIMARY KEY, expires_ms INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS entries (
   id TEXT PRIMARY KEY, person_id TEXT NOT NULL, device_id TEXT NOT NULL,
   created_at TEXT NOT NULL, updated_at TEXT, status TEXT NOT NULL, plate TEXT NOT NULL,
@@ -31,6 +33,7 @@ CREATE TABLE IF NOT EXISTS entries (
   lat REAL, lng REAL, accuracy_m REAL, voided_at TEXT, received_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS entries_mine ON entries(person_id, created_at, id);
+CREATE INDEX IF NOT EXISTS entries_all ON entries(created_at, id);
 CREATE TABLE IF NOT EXISTS blobs (
   owner TEXT NOT NULL, owner_id TEXT NOT NULL, type TEXT NOT NULL, sha256 TEXT NOT NULL,
   bytes BLOB NOT NULL, PRIMARY KEY (owner, owner_id)
@@ -49,13 +52,34 @@ CREATE TABLE IF NOT EXISTS locations (
 );
 `;
 
+// columns added after the first release: a file made before them gains them on open
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['tokens', 'ended', 'INTEGER NOT NULL DEFAULT 0'],
+  ['locations', 'at_ms', 'INTEGER'],
+  ['locations', 'ahead', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+function addColumns(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const have = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!have.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  db.exec(`UPDATE locations SET at_ms = CAST(strftime('%s', at) AS INTEGER) * 1000 WHERE at_ms IS NULL;
+CREATE INDEX IF NOT EXISTS locations_last ON locations(person_id, ahead, at_ms);`);
+}
+
 /** Opens (and creates) the office's one SQLite file; ':memory:' for tests. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // a 2xx tells the phone to delete its copy: each commit must reach the disk before we answer
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addColumns(db);
   return db;
 }
 

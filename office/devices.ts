@@ -1,5 +1,5 @@
 import type { Office, Person } from './context';
-import { fromB64url, normalizeCode, pairingCode, sameSecret } from './crypto';
+import { fromB64url, normalizeCode, pairingCode, PAIRING_CODE_HINT, sameSecret } from './crypto';
 import { getSetting } from './db';
 import { createPerson, getPerson } from './people';
 import { bad, charCount, isRecord, isUuid, ok, optionalText, toIso, type Checked } from './wire';
@@ -74,6 +74,10 @@ export function checkRegistration(body: unknown): Checked<Registration> {
   return ok(out);
 }
 
+function foldJoinCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
 export function getDevice(o: Office, id: string): DeviceRow | null {
   return (
     (o.db.prepare('SELECT * FROM devices WHERE id = ?').get(id.toLowerCase()) as DeviceRow | undefined) ??
@@ -100,7 +104,8 @@ export function register(o: Office, r: Registration): RegisterResult {
     return { status: 200, device: getDevice(o, r.id) as DeviceRow };
   }
   const join = getSetting(o.db, JOIN_CODE);
-  if (join !== null && (r.join_code === null || !sameSecret(r.join_code.trim(), join)))
+  // the phone's field gives capitals; the office may have typed small letters
+  if (join !== null && (r.join_code === null || !sameSecret(foldJoinCode(r.join_code), foldJoinCode(join))))
     return { status: 403, joinCode: true };
   const waiting = o.db.prepare("SELECT COUNT(*) AS n FROM devices WHERE status = 'pending'").get() as {
     n: number;
@@ -162,7 +167,7 @@ export function findDevice(
     return d ? { device: d } : { error: 'No phone with that id', status: 404 };
   }
   const code = normalizeCode(codeOrId);
-  if (!code) return { error: 'A pairing code has six letters, like ABC-DEF', status: 404 };
+  if (!code) return { error: PAIRING_CODE_HINT, status: 404 };
   const rows = o.db
     .prepare('SELECT * FROM devices WHERE code = ? ORDER BY created_at DESC')
     .all(code) as DeviceRow[];
@@ -199,8 +204,12 @@ export function approve(o: Office, d: DeviceRow, who: ApproveFor): { person: Per
   return { person };
 }
 
+/** Ends the phone's tokens too: kept only to tell the phone it was revoked, never valid again. */
 export function revoke(o: Office, d: DeviceRow): void {
-  o.db
-    .prepare("UPDATE devices SET status = 'revoked', changed_at = ? WHERE id = ?")
-    .run(toIso(o.now()), d.id);
+  o.db.transaction(() => {
+    o.db
+      .prepare("UPDATE devices SET status = 'revoked', changed_at = ? WHERE id = ?")
+      .run(toIso(o.now()), d.id);
+    o.db.prepare('UPDATE tokens SET ended = 1 WHERE device_id = ?').run(d.id);
+  })();
 }

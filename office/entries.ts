@@ -178,29 +178,47 @@ function isOlder(incoming: string | null, stored: string | null): boolean {
 
 export type Page = { entries: ServerEntry[]; next_before: string | null };
 
-/** Cursor: the created_at and id of the last entry given, so equal times still page exactly. */
-export function listMine(o: Office, personId: string, limit: number, before: string | null): Page {
-  let rows: EntryRow[];
+/** Newest first; the cursor is the created_at and id of the last entry given, so equal times still page exactly. */
+function pageRows(
+  o: Office,
+  personId: string | null,
+  limit: number,
+  before: string | null,
+): { rows: EntryRow[]; next_before: string | null } {
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  if (personId !== null) {
+    where.push('person_id = ?');
+    args.push(personId);
+  }
   if (before) {
     const at = before.slice(0, 24);
-    const id = before.slice(25);
-    rows = o.db
-      .prepare(
-        `SELECT * FROM entries WHERE person_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
-         ORDER BY created_at DESC, id DESC LIMIT ?`,
-      )
-      .all(personId, at, at, id, limit + 1) as EntryRow[];
-  } else {
-    rows = o.db
-      .prepare('SELECT * FROM entries WHERE person_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-      .all(personId, limit + 1) as EntryRow[];
+    where.push('(created_at < ? OR (created_at = ? AND id < ?))');
+    args.push(at, at, before.slice(25));
   }
+  const rows = o.db
+    .prepare(
+      `SELECT * FROM entries ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY created_at DESC, id DESC LIMIT ?`,
+    )
+    .all(...args, limit + 1) as EntryRow[];
   const page = rows.slice(0, limit);
   const last = page[page.length - 1];
-  return {
-    entries: page.map((e) => serverEntry(o, e)),
-    next_before: rows.length > limit && last ? `${last.created_at}|${last.id}` : null,
-  };
+  return { rows: page, next_before: rows.length > limit && last ? `${last.created_at}|${last.id}` : null };
+}
+
+export function listMine(o: Office, personId: string, limit: number, before: string | null): Page {
+  const { rows, next_before } = pageRows(o, personId, limit, before);
+  return { entries: rows.map((e) => serverEntry(o, e)), next_before };
+}
+
+/** Everyone's entries, a page at a time, for the office. */
+export function listAllEntries(
+  o: Office,
+  limit: number,
+  before: string | null,
+): { rows: EntryRow[]; next_before: string | null } {
+  return pageRows(o, null, limit, before);
 }
 
 export function isCursor(v: string): boolean {
@@ -210,8 +228,4 @@ export function isCursor(v: string): boolean {
 export function voidEntry(o: Office, e: EntryRow): ServerEntry {
   if (!e.voided_at) o.db.prepare('UPDATE entries SET voided_at = ? WHERE id = ?').run(toIso(o.now()), e.id);
   return serverEntry(o, getEntry(o, e.id) as EntryRow);
-}
-
-export function listAllEntries(o: Office): EntryRow[] {
-  return o.db.prepare('SELECT * FROM entries ORDER BY created_at DESC, id DESC').all() as EntryRow[];
 }

@@ -22,14 +22,15 @@ export function checkPoints(body: unknown): Checked<LocationPoint[]> {
   const out: LocationPoint[] = [];
   for (const [i, p] of body.points.entries()) {
     if (!isRecord(p)) return bad(`point ${i} is not an object`);
-    if (isoTime(p.at) === null) return bad(`point ${i}: at is not a date and time`);
+    const at = isoTime(p.at);
+    if (at === null) return bad(`point ${i}: at is not a date and time`);
     if (typeof p.lat !== 'number' || !Number.isFinite(p.lat)) return bad(`point ${i}: lat must be a number`);
     if (typeof p.lng !== 'number' || !Number.isFinite(p.lng)) return bad(`point ${i}: lng must be a number`);
     if (typeof p.source !== 'string' || !SOURCES.has(p.source))
       return bad(`point ${i}: source must be track, app or entry`);
     const acc = typeof p.accuracy_m === 'number' && Number.isFinite(p.accuracy_m) ? p.accuracy_m : null;
     out.push({
-      at: p.at as string,
+      at,
       lat: p.lat,
       lng: p.lng,
       accuracy_m: acc,
@@ -39,19 +40,30 @@ export function checkPoints(body: unknown): Checked<LocationPoint[]> {
   return ok(out);
 }
 
-/** A point is kept once: the same time, place and source sent again is the same point. */
+// a phone's clock may run this far ahead of ours; a point dated later than that is a wrong clock
+export const CLOCK_DRIFT_MS = 5 * 60 * 1000;
+
+/**
+ * A point is kept once: the same instant, place and source sent again is the same point. A point
+ * dated beyond our clock is kept (the phone would drop the whole batch on a refusal) but marked,
+ * so that it never counts as where the person is now.
+ */
 export function storePoints(o: Office, who: Caller, points: LocationPoint[]): number {
   const insert = o.db.prepare(
-    `INSERT OR IGNORE INTO locations (person_id, at, lat, lng, source, accuracy_m, device_id, received_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT OR IGNORE INTO locations (person_id, at, at_ms, ahead, lat, lng, source, accuracy_m, device_id, received_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const now = toIso(o.now());
+  const nowMs = o.now();
+  const now = toIso(nowMs);
   let added = 0;
   o.db.transaction(() => {
-    for (const p of points)
+    for (const p of points) {
+      const atMs = Date.parse(p.at);
       added += insert.run(
         who.person.id,
         p.at,
+        atMs,
+        atMs > nowMs + CLOCK_DRIFT_MS ? 1 : 0,
         p.lat,
         p.lng,
         p.source,
@@ -59,14 +71,27 @@ export function storePoints(o: Office, who: Caller, points: LocationPoint[]): nu
         who.deviceId,
         now,
       ).changes;
+    }
   })();
   return added;
 }
 
+const POINT_COLUMNS = 'at, lat, lng, accuracy_m, source, received_at';
+
+/** Where the person was, latest first by the instant itself; points from a clock that ran ahead are left out. */
 export function lastPoints(o: Office, personId: string, limit = 100): LocationRow[] {
   return o.db
     .prepare(
-      'SELECT at, lat, lng, accuracy_m, source, received_at FROM locations WHERE person_id = ? ORDER BY at DESC LIMIT ?',
+      `SELECT ${POINT_COLUMNS} FROM locations WHERE person_id = ? AND ahead = 0 ORDER BY at_ms DESC LIMIT ?`,
+    )
+    .all(personId, limit) as LocationRow[];
+}
+
+/** The points dated beyond our clock when they came, latest first: a sign the phone's clock is wrong. */
+export function aheadPoints(o: Office, personId: string, limit = 100): LocationRow[] {
+  return o.db
+    .prepare(
+      `SELECT ${POINT_COLUMNS} FROM locations WHERE person_id = ? AND ahead = 1 ORDER BY at_ms DESC LIMIT ?`,
     )
     .all(personId, limit) as LocationRow[];
 }

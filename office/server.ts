@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { adminApi } from './admin';
 import { adminClient, type AdminClient } from './adminClient';
@@ -7,7 +8,7 @@ import type { Office } from './context';
 import { randomText } from './crypto';
 import { openDb } from './db';
 import { installFaults, type FaultSettings, type Faults } from './faults';
-import { officeAccess } from './officeAuth';
+import { officeAccess, officeArea } from './officeAuth';
 import { officePages } from './pages';
 import { HttpError, phoneApi } from './phoneApi';
 import { serveWebRoot } from './webRoot';
@@ -28,6 +29,8 @@ export type OfficeOptions = {
   clock?: () => number;
   /** one line per request (method, path, status); never headers or bodies */
   log?: (line: string) => void;
+  /** how long a request may take to arrive, body included; slower ones get 408 */
+  requestTimeoutMs?: number;
 };
 
 export type OfficeHandle = {
@@ -41,6 +44,8 @@ export type OfficeHandle = {
 
 export const DEFAULT_MAX_PENDING = 20;
 const BODY_LIMIT = 256 * 1024;
+// a 16 MB upload at 200 KB/s arrives well within this; a body that trickles in does not
+export const REQUEST_TIMEOUT_MS = 90_000;
 
 function normalizePrefix(p: string | undefined): string {
   const v = (p ?? '/api').trim().replace(/\/+$/, '');
@@ -60,7 +65,22 @@ export async function buildOffice(
     nonceTtlMs: 2 * 60 * 1000,
     tokenTtlMs: 60 * 60 * 1000,
   };
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout,
+          headersTimeout: Math.min(requestTimeout, 30_000),
+          connectionsCheckingInterval: Math.min(1000, requestTimeout / 4),
+          keepAliveTimeout: 5000,
+        },
+        handler,
+      ),
+  });
   app.addHook('onClose', async () => office.db.close());
   if (opts.log) {
     const log = opts.log;
@@ -82,7 +102,9 @@ export async function buildOffice(
     (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
-  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    // refused before the body has all come: close rather than read the rest of it
+    if (!req.raw.complete) reply.header('Connection', 'close');
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500 && !(err instanceof HttpError)) {
       opts.log?.(`error: ${err.message}`);
@@ -95,11 +117,11 @@ export async function buildOffice(
   const faults = installFaults(app, prefix, opts.faults ?? null);
 
   const access = officeAccess(office, officeToken);
-  // decided by the route that matched, not by the URL text, so no spelling of a path slips past
+  // decided once, by the route that matched (the decoded path), so no spelling of a path slips past
   app.addHook('onRequest', async (req, reply) => {
-    const route = req.routeOptions.url;
-    if (!route || route === '/office/login' || !(route === '/office' || route.startsWith('/office/'))) return;
-    if (!(await access.check(req, reply))) return reply;
+    const area = officeArea(req.routeOptions.url);
+    if (area !== 'api' && area !== 'pages') return;
+    if (!(await access.check(req, reply, area))) return reply;
   });
 
   await app.register(async (api) => phoneApi(api, office), { prefix });

@@ -133,3 +133,30 @@ export function rawMultipart(
   ]);
   return { body: new Uint8Array(body), type: `multipart/form-data; boundary=${boundary}` };
 }
+
+/** Logs in at the office pages as a browser would; gives the session cookie ("name=value"). */
+export async function officeCookie(office: OfficeHandle, token = office.officeToken): Promise<string> {
+  const res = await fetch(`${office.url}/office/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: office.url },
+    body: new URLSearchParams({ token }).toString(),
+    redirect: 'manual',
+  });
+  if (res.status !== 303) throw new Error(`log-in answered ${res.status}`);
+  return (res.headers.get('set-cookie') ?? '').split(';')[0] as string;
+}
+
+/** A form sent from the office pages with a session: gives the answer, redirects not followed. */
+export async function officeForm(
+  office: OfficeHandle,
+  cookie: string,
+  path: string,
+  fields: Record<string, string>,
+): Promise<Response> {
+  return fetch(office.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: office.url, cookie },
+    body: new URLSearchParams(fields).toString(),
+    redirect: 'manual',
+  });
+}

@@ -4,10 +4,10 @@ import { getDevice } from './devices';
 import { getPerson } from './people';
 import { isUuid, toIso } from './wire';
 
-// live challenges are few; this bounds what strangers can make us keep
-const MAX_LIVE_NONCES = 10_000;
+// what one phone may hold at once: a phone asks once at a time, with one retry after a 401
+export const NONCES_PER_DEVICE = 4;
 
-export type ChallengeResult = { nonce: string } | { status: 400 | 429; error: string };
+export type ChallengeResult = { nonce: string } | { status: 400; error: string };
 
 /**
  * A nonce is given for any well-formed id, known or not: an unknown phone learns that it is
@@ -16,13 +16,25 @@ export type ChallengeResult = { nonce: string } | { status: 400 | 429; error: st
 export function challenge(o: Office, deviceId: unknown): ChallengeResult {
   if (!isUuid(deviceId)) return { status: 400, error: 'device_id must be a UUID' };
   const now = o.now();
-  o.db.prepare('DELETE FROM nonces WHERE expires_ms <= ?').run(now);
-  const live = o.db.prepare('SELECT COUNT(*) AS n FROM nonces').get() as { n: number };
-  if (live.n >= MAX_LIVE_NONCES) return { status: 429, error: 'Too many sign-ins at once; try again' };
+  const id = deviceId.toLowerCase();
+  const expires = now + o.nonceTtlMs;
+  // an id we do not know gets a nonce we keep nowhere: its token request fails (401) whatever it
+  // signs, and strangers asking in bulk fill no table that registered phones need
+  if (!getDevice(o, id)) return { nonce: randomText(32) };
   const nonce = randomText(32);
-  o.db
-    .prepare('INSERT INTO nonces (nonce, device_id, expires_ms) VALUES (?, ?, ?)')
-    .run(nonce, deviceId.toLowerCase(), now + o.nonceTtlMs);
+  o.db.transaction(() => {
+    o.db.prepare('DELETE FROM nonces WHERE device_id = ? AND expires_ms <= ?').run(id, now);
+    // the oldest gives way: a phone only ever signs its newest
+    o.db
+      .prepare(
+        `DELETE FROM nonces WHERE nonce IN (SELECT nonce FROM nonces WHERE device_id = ?
+           ORDER BY expires_ms DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(id, NONCES_PER_DEVICE - 1);
+    o.db
+      .prepare('INSERT INTO nonces (nonce, device_id, expires_ms) VALUES (?, ?, ?)')
+      .run(nonce, id, expires);
+  })();
   return { nonce };
 }
 
@@ -53,6 +65,7 @@ export function issueToken(o: Office, body: Record<string, unknown>): TokenResul
   const token = randomText(32);
   const expires = now + o.tokenTtlMs;
   o.db.prepare('DELETE FROM tokens WHERE expires_ms <= ?').run(now);
+  o.db.prepare('DELETE FROM nonces WHERE expires_ms <= ?').run(now);
   o.db
     .prepare('INSERT INTO tokens (hash, device_id, person_id, expires_ms) VALUES (?, ?, ?, ?)')
     .run(sha256Hex(token), id, person.id, expires);
@@ -73,13 +86,15 @@ export function bearer(o: Office, header: string | undefined): BearerResult {
   const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header ?? '');
   if (!m?.[1]) return { status: 401, error: 'A token is needed' };
   const row = o.db
-    .prepare('SELECT device_id, person_id, expires_ms FROM tokens WHERE hash = ?')
-    .get(sha256Hex(m[1])) as { device_id: string; person_id: string; expires_ms: number } | undefined;
+    .prepare('SELECT device_id, person_id, expires_ms, ended FROM tokens WHERE hash = ?')
+    .get(sha256Hex(m[1])) as
+    { device_id: string; person_id: string; expires_ms: number; ended: number } | undefined;
   if (!row || row.expires_ms <= o.now()) return { status: 401, error: 'The token is unknown or expired' };
   const device = getDevice(o, row.device_id);
   if (!device) return { status: 401, error: 'Unknown device' };
+  // a revoked phone is told so; once approved again, only a token made after that counts
   if (device.status === 'revoked') return { status: 403, error: 'revoked' };
-  if (device.status !== 'approved' || device.person_id !== row.person_id)
+  if (row.ended === 1 || device.status !== 'approved' || device.person_id !== row.person_id)
     return { status: 401, error: 'The token is no longer valid' };
   const person = getPerson(o, row.person_id);
   if (!person) return { status: 401, error: 'The token is no longer valid' };

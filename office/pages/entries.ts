@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { allEntries, reply as officeReply } from '../actions';
+import { entriesPage, reply as officeReply, type OfficeEntriesPage } from '../actions';
 import type { Office } from '../context';
 import { getBlob } from '../db';
 import { getEntry, serverEntry, type ServerEntry } from '../entries';
@@ -16,10 +16,15 @@ function status(e: ServerEntry): Html {
   return h`<span class="chip ${e.status}">${e.status === 'done' ? 'done' : 'quote'}</span>`;
 }
 
-function entriesPage(o: Office): Html {
-  const entries = allEntries(o);
+function entriesHtml(page: OfficeEntriesPage, paged: boolean): Html {
+  const { entries, next_before: next } = page;
+  const more = h`<nav class="row" aria-label="More entries" style="margin-top:12px">${
+    paged ? h`<a href="/office/entries">Newest entries</a>` : raw('')
+  }${next ? h`<a href="/office/entries?before=${enc(next)}">Older entries →</a>` : raw('')}</nav>`;
   if (entries.length === 0)
-    return h`<h1>Entries</h1><div class="card"><p class="muted">No entry yet. Jobs appear here once a worker's phone uploads them.</p></div>`;
+    return paged
+      ? h`<h1>Entries</h1><div class="card"><p class="muted">No older entries.</p>${more}</div>`
+      : h`<h1>Entries</h1><div class="card"><p class="muted">No entry yet. Jobs appear here once a worker's phone uploads them.</p></div>`;
   return h`<h1>Entries</h1><div class="card"><table><thead><tr><th>Photo</th><th>Plate</th><th>Car</th><th>Worker</th>
 <th>Recorded (Myanmar)</th><th style="text-align:right">Price</th><th>Status</th><th>Notes</th></tr></thead><tbody>${entries.map(
     (e) => h`<tr><td>${
@@ -29,7 +34,7 @@ function entriesPage(o: Office): Html {
     }</td><td><a href="/office/entries/${enc(e.id)}"><strong>${e.plate || '(no plate)'}</strong></a></td><td>${e.car ?? ''}</td>
 <td>${e.person_name ?? ''}</td><td>${mmDateTime(e.created_at)}</td><td class="num">${kyat(e.price_mmk)}</td><td>${status(e)}</td>
 <td class="num">${e.note_count}</td></tr>`,
-  )}</tbody></table></div>`;
+  )}</tbody></table>${more}</div>`;
 }
 
 function noteHtml(n: ServerNote): Html {
@@ -68,9 +73,11 @@ ${e.lat !== null && e.lng !== null ? h`<dt>Place</dt><dd>${e.lat.toFixed(5)}, ${
 }
 
 export function entryPages(app: FastifyInstance, o: Office): void {
-  app.get('/office/entries', async (req, reply) =>
-    sendPage(reply, page('Entries', 'entries', entriesPage(o), flash(req))),
-  );
+  app.get<{ Querystring: { before?: string } }>('/office/entries', async (req, reply) => {
+    const r = entriesPage(o, req.query.before);
+    if (!r.ok) return sendPage(reply, page('Entries', 'entries', h`<h1>No such page of entries</h1>`), 400);
+    return sendPage(reply, page('Entries', 'entries', entriesHtml(r.value, !!req.query.before), flash(req)));
+  });
   app.get<Id>('/office/entries/:id', async (req, reply) => {
     const e = getEntry(o, req.params.id);
     if (!e) return sendPage(reply, page('Not found', 'entries', h`<h1>No such entry</h1>`), 404);

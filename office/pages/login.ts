@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { OfficeAccess } from '../officeAuth';
+import { hostOf, type OfficeAccess } from '../officeAuth';
 import { h, page } from './html';
 import { form, sendPage } from './respond';
 
@@ -22,11 +22,14 @@ export function loginPages(app: FastifyInstance, access: OfficeAccess): void {
   app.get('/office/login', async (_req, reply) => sendPage(reply, loginPage()));
   app.post('/office/login', async (req, reply) => {
     const origin = req.headers.origin;
-    if (origin && req.headers.host && origin !== 'null' && new URL(origin).host !== req.headers.host)
+    if (origin && origin !== 'null' && (!req.headers.host || hostOf(origin) !== req.headers.host))
       return sendPage(reply, loginPage('Log in from the office pages.'), 403);
-    const cookie = access.login(form(req).token ?? '');
-    if (!cookie) return sendPage(reply, loginPage('That is not the office token.'), 401);
-    return reply.header('Set-Cookie', cookie).redirect('/office', 303);
+    const r = access.login(form(req).token ?? '', req.ip);
+    if ('error' in r) {
+      if (r.status === 429) reply.header('Retry-After', '60');
+      return sendPage(reply, loginPage(r.error), r.status);
+    }
+    return reply.header('Set-Cookie', r.cookie).redirect('/office', 303);
   });
   app.post('/office/logout', async (req, reply) => {
     access.logout(req);

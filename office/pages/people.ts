@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { setPersonShift } from '../actions';
 import type { Office } from '../context';
-import { lastPoints } from '../locations';
+import { aheadPoints, lastPoints, type LocationRow } from '../locations';
 import { getPerson, listPersons, shiftAnswer, type PersonRow } from '../people';
 import { fromMmInput, h, mmDateTime, mmInputValue, page, raw, type Html } from './html';
 import { back, flash, form, sendPage } from './respond';
@@ -40,18 +40,27 @@ ${shiftForm(p)}<p style="margin-bottom:0"><a href="/office/people/${encodeURICom
   )}`;
 }
 
+function pointRows(points: LocationRow[]): Html {
+  return h`<table><thead><tr><th>Time (Myanmar)</th><th>Latitude</th><th>Longitude</th><th>Accuracy</th><th>From</th></tr></thead><tbody>${points.map(
+    (
+      pt,
+    ) => h`<tr><td>${mmDateTime(pt.at)}</td><td class="num">${pt.lat.toFixed(5)}</td><td class="num">${pt.lng.toFixed(5)}</td>
+<td class="num">${pt.accuracy_m === null ? '' : `${Math.round(pt.accuracy_m)} m`}</td><td>${pt.source}</td></tr>`,
+  )}</tbody></table>`;
+}
+
 function locationsPage(o: Office, p: PersonRow): Html {
   const points = lastPoints(o, p.id, 50);
+  const ahead = aheadPoints(o, p.id, 20);
   return h`<p><a href="/office/people">← People and shifts</a></p><h1>${p.name}: last locations</h1><div class="card">${
     points.length === 0
       ? h`<p class="muted">No location yet. Points arrive while the person is on shift and the app shares them.</p>`
-      : h`<table><thead><tr><th>Time (Myanmar)</th><th>Latitude</th><th>Longitude</th><th>Accuracy</th><th>From</th></tr></thead><tbody>${points.map(
-          (
-            pt,
-          ) => h`<tr><td>${mmDateTime(pt.at)}</td><td class="num">${pt.lat.toFixed(5)}</td><td class="num">${pt.lng.toFixed(5)}</td>
-<td class="num">${pt.accuracy_m === null ? '' : `${Math.round(pt.accuracy_m)} m`}</td><td>${pt.source}</td></tr>`,
-        )}</tbody></table>`
-  }</div>`;
+      : pointRows(points)
+  }</div>${
+    ahead.length === 0
+      ? raw('')
+      : h`<section class="card"><h2>Dated in the future</h2><p class="muted">These points came with a time later than the office's clock, so the phone's clock is probably wrong. They are kept but never shown as the last location.</p>${pointRows(ahead)}</section>`
+  }`;
 }
 
 export function peoplePages(app: FastifyInstance, o: Office): void {

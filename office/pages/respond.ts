@@ -1,7 +1,9 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { refuse } from '../phoneApi';
 
 const CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+  "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self'; media-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return reply
@@ -14,22 +16,43 @@ export function sendPage(reply: FastifyReply, html: string, status = 200): Fasti
     .send(html);
 }
 
+// a message in a link shows only when this run of the office wrote it: a link from elsewhere shows nothing
+const FLASH_KEY = randomBytes(32);
+
+function flashMac(kind: string, text: string): string {
+  return createHmac('sha256', FLASH_KEY).update(`${kind}\n${text}`).digest('base64url').slice(0, 22);
+}
+
 /** After a form: back to a page, with one line saying what happened. */
 export function back(reply: FastifyReply, path: string, msg: { ok?: string; err?: string }): FastifyReply {
   const q = new URLSearchParams();
   if (msg.ok) q.set('ok', msg.ok);
   if (msg.err) q.set('err', msg.err);
+  const kind = msg.err ? 'err' : 'ok';
+  const text = msg.err ?? msg.ok;
+  if (text) q.set('m', flashMac(kind, text));
   return reply.redirect(`${path}?${q.toString()}`, 303);
 }
 
 export type Form = Record<string, string | undefined>;
 
+/** The fields of an office form: text only, whatever the body's type. */
 export function form(req: FastifyRequest): Form {
-  return typeof req.body === 'object' && req.body !== null ? (req.body as Form) : {};
+  const body = req.body;
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) refuse(400, 'The form must be a set of text fields');
+  for (const v of Object.values(body)) if (typeof v !== 'string') refuse(400, 'Form fields must be text');
+  return body as Form;
 }
 
 export function flash(req: FastifyRequest): { ok?: string; err?: string } {
   const q = req.query as Record<string, unknown>;
-  const pick = (v: unknown) => (typeof v === 'string' ? v.slice(0, 300) : undefined);
-  return { ok: pick(q.ok), err: pick(q.err) };
+  const mac = typeof q.m === 'string' ? Buffer.from(q.m) : null;
+  const known = (kind: string, v: unknown): string | undefined => {
+    if (typeof v !== 'string' || !mac) return undefined;
+    const want = Buffer.from(flashMac(kind, v));
+    return want.length === mac.length && timingSafeEqual(want, mac) ? v : undefined;
+  };
+  const err = known('err', q.err);
+  return err ? { err } : { ok: known('ok', q.ok) };
 }

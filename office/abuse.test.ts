@@ -1,0 +1,356 @@
+// What an attacker or a broken client sends: the office keeps working for the phones and the office.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { LOGIN_TRIES } from './officeAuth';
+import { buildOffice, startOffice, type OfficeHandle } from './server';
+import {
+  approvedPhone,
+  askToken,
+  baseEntry,
+  entryForm,
+  fakeJpeg,
+  makePhone,
+  officeCookie,
+  post,
+  rawMultipart,
+  register,
+} from './testing';
+import { NONCES_PER_DEVICE } from './tokens';
+
+let office: OfficeHandle;
+let now = Date.parse('2026-05-01T08:00:00.000Z');
+afterEach(() => office?.close());
+
+describe('sign-in under a challenge flood', () => {
+  test('10 000 challenges for random ids keep nothing, and a registered phone still signs in', async () => {
+    const { app, office: o } = await buildOffice({});
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      const api = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api`;
+      const phone = makePhone();
+      const reg = await post(`${api}/devices`, {
+        id: phone.id,
+        public_key: phone.publicKey,
+        label: 'Ko Aung',
+      });
+      expect(reg.status).toBe(201);
+      const statuses = new Set<number>();
+      for (let batch = 0; batch < 200; batch++)
+        await Promise.all(
+          Array.from({ length: 50 }, async () => {
+            const res = await post(`${api}/auth/challenge`, { device_id: randomUUID() });
+            statuses.add(res.status);
+            await res.arrayBuffer();
+          }),
+        );
+      expect([...statuses]).toEqual([200]);
+      expect(o.db.prepare('SELECT COUNT(*) AS n FROM nonces').get()).toEqual({ n: 0 });
+      const c = await post(`${api}/auth/challenge`, { device_id: phone.id });
+      expect(c.status).toBe(200);
+      const { nonce } = (await c.json()) as { nonce: string };
+      const t = await post(`${api}/auth/token`, { device_id: phone.id, nonce, signature: phone.sign(nonce) });
+      // pending until approved: the office heard the phone, which is what the flood tried to stop
+      expect([t.status, await t.json()]).toEqual([403, { error: 'pending' }]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a phone holds a few live nonces at most; its newest always works, the oldest give way', async () => {
+    office = await startOffice({});
+    const w = await approvedPhone(office);
+    const nonces: string[] = [];
+    for (let i = 0; i < NONCES_PER_DEVICE + 3; i++) {
+      const res = await post(`${office.apiUrl}/auth/challenge`, { device_id: w.phone.id });
+      nonces.push(((await res.json()) as { nonce: string }).nonce);
+    }
+    const sign = (nonce: string) =>
+      post(`${office.apiUrl}/auth/token`, { device_id: w.phone.id, nonce, signature: w.phone.sign(nonce) });
+    expect((await sign(nonces[0] as string)).status).toBe(401);
+    expect((await sign(nonces[nonces.length - 1] as string)).status).toBe(200);
+  });
+
+  test('an unknown id gets a nonce, and the token request for it answers 401 as before', async () => {
+    office = await startOffice({});
+    const stranger = makePhone();
+    const c = await post(`${office.apiUrl}/auth/challenge`, { device_id: stranger.id });
+    expect(c.status).toBe(200);
+    const { nonce } = (await c.json()) as { nonce: string };
+    expect(nonce.length).toBeGreaterThan(20);
+    const t = await post(`${office.apiUrl}/auth/token`, {
+      device_id: stranger.id,
+      nonce,
+      signature: stranger.sign(nonce),
+    });
+    expect(t.status).toBe(401);
+    // registering after that nonce was given: that nonce is still refused, a fresh one is honoured
+    await register(office, stranger);
+    const late = await post(`${office.apiUrl}/auth/token`, {
+      device_id: stranger.id,
+      nonce,
+      signature: stranger.sign(nonce),
+    });
+    expect(late.status).toBe(401);
+    expect((await askToken(office, stranger)).status).toBe(403);
+  });
+});
+
+describe('the office side decides on the decoded path', () => {
+  beforeEach(async () => {
+    office = await startOffice({});
+  });
+
+  test.each([
+    '/office/api/devices',
+    '/office/%61pi/devices',
+    '/office/%61%70%69/devices',
+    '/%6Ffice/api/devices',
+  ])('the session cookie does not open %s', async (path) => {
+    const cookie = await officeCookie(office);
+    const res = await fetch(office.url + path, { headers: { cookie }, redirect: 'manual' });
+    expect(res.status).not.toBe(200);
+    expect(await res.text()).not.toContain('"devices"');
+  });
+
+  test('the office token opens the admin API by any spelling the router reads as it', async () => {
+    const res = await fetch(`${office.url}/office/%61pi/devices`, {
+      headers: { Authorization: `Bearer ${office.officeToken}` },
+    });
+    expect(res.status).toBe(200);
+  });
+});
+
+describe('revoking ends the tokens', () => {
+  test('an old token gets 403 "revoked" while revoked, and 401 once the phone is approved again', async () => {
+    office = await startOffice({});
+    const w = await approvedPhone(office);
+    const shift = (auth: Record<string, string>) => fetch(`${office.apiUrl}/me/shift`, { headers: auth });
+    expect((await shift(w.auth)).status).toBe(200);
+    await office.admin.revoke(w.code);
+    const revoked = await shift(w.auth);
+    expect([revoked.status, await revoked.json()]).toEqual([403, { error: 'revoked' }]);
+    const again = await office.admin.approve(w.code, { person_id: w.person.id });
+    expect(again.person.id).toBe(w.person.id);
+    expect((await shift(w.auth)).status).toBe(401);
+    const fresh = (await (await askToken(office, w.phone)).json()) as { token: string };
+    expect((await shift({ Authorization: `Bearer ${fresh.token}` })).status).toBe(200);
+  });
+});
+
+describe('malformed requests get a 4xx, never a 500', () => {
+  beforeEach(async () => {
+    office = await startOffice({});
+  });
+
+  const multipart = (type: string, body: string) => ({ type, body });
+  test.each([
+    [
+      'log-in with Origin: garbage',
+      '/office/login',
+      { Origin: 'garbage', 'Content-Type': 'application/x-www-form-urlencoded' },
+      'token=x',
+      403,
+    ],
+    [
+      'log-in with a token that is a list',
+      '/office/login',
+      { 'Content-Type': 'application/json' },
+      '{"token":["a"]}',
+      400,
+    ],
+    [
+      'log-in with a body that is a list',
+      '/office/login',
+      { 'Content-Type': 'application/json' },
+      '["a"]',
+      400,
+    ],
+    [
+      'approve form with a number for the code',
+      '/office/approve',
+      { 'Content-Type': 'application/json', auth: '1' },
+      '{"code":12}',
+      400,
+    ],
+    [
+      'revoke form with an object for the code',
+      '/office/revoke',
+      { 'Content-Type': 'application/json', auth: '1' },
+      '{"code":{"a":1}}',
+      400,
+    ],
+    [
+      'admin approve with a number for the name',
+      '/office/api/devices/ABC-234/approve',
+      { 'Content-Type': 'application/json', auth: '1' },
+      '{"name":12}',
+      404,
+    ],
+  ])('%s', async (_label, path, headers, body, status) => {
+    const { auth, ...rest } = headers as Record<string, string>;
+    const res = await fetch(office.url + path, {
+      method: 'POST',
+      headers: { ...rest, ...(auth ? { Authorization: `Bearer ${office.officeToken}` } : {}) },
+      body,
+      redirect: 'manual',
+    });
+    expect(res.status).toBe(status);
+  });
+
+  test('admin approve of a known phone with a number for the name is 400', async () => {
+    const p = makePhone();
+    await register(office, p);
+    const [d] = await office.admin.listDevices();
+    const res = await fetch(`${office.url}/office/api/devices/${d!.code}/approve`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${office.officeToken}` },
+      body: '{"name":12}',
+    });
+    expect(res.status).toBe(400);
+  });
+
+  const fields = Object.entries(baseEntry('e-1'));
+  const good = rawMultipart(fields);
+  const boundary = good.type.split('boundary=')[1] as string;
+  const text = Buffer.from(good.body).toString('utf8');
+  test.each([
+    ['no boundary in the type', multipart('multipart/form-data', text)],
+    ['no closing boundary', multipart(good.type, text.replace(`--${boundary}--\r\n`, ''))],
+    ['a body that is not multipart at all', multipart(good.type, 'hello')],
+  ])('an entry upload with %s is 400', async (_label, m) => {
+    const w = await approvedPhone(office);
+    const res = await fetch(`${office.apiUrl}/entries`, {
+      method: 'POST',
+      headers: { ...w.auth, 'Content-Type': m.type },
+      body: m.body,
+    });
+    expect(res.status).toBe(400);
+    expect(typeof ((await res.json()) as { error: unknown }).error).toBe('string');
+  });
+});
+
+describe('bodies are limited in size and in time', () => {
+  test('a body that trickles in is cut off with 408', async () => {
+    office = await startOffice({ requestTimeoutMs: 800 });
+    const w = await approvedPhone(office);
+    const { port } = new URL(office.url);
+    const started = Date.now();
+    const answer = await new Promise<string>((resolve) => {
+      const s = connect(Number(port), '127.0.0.1');
+      let got = '';
+      s.write(
+        `POST /api/entries HTTP/1.1\r\nHost: x\r\nAuthorization: ${w.auth.Authorization}\r\n` +
+          'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n',
+      );
+      const drip = setInterval(() => s.write('x'), 100);
+      s.on('data', (d) => (got += d.toString()));
+      s.on('close', () => {
+        clearInterval(drip);
+        resolve(got);
+      });
+      s.on('error', () => undefined);
+    });
+    expect(answer.split('\r\n')[0]).toMatch(/^HTTP\/1\.1 408/);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  test.each([
+    ['a declared length', true],
+    ['a chunked body', false],
+  ])('a multipart body past 16 MB in all (%s) is refused with 413', async (_label, declared) => {
+    office = await startOffice({});
+    const w = await approvedPhone(office);
+    const form = rawMultipart(Object.entries(baseEntry('big-1')));
+    // a preamble before the first boundary is skipped by multipart readers, and used to be read without end
+    const preamble = Buffer.alloc(17 * 1024 * 1024, 'p');
+    const body = Buffer.concat([preamble, Buffer.from('\r\n'), Buffer.from(form.body)]);
+    const { port } = new URL(office.url);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/api/entries',
+          headers: {
+            Authorization: w.auth.Authorization,
+            'Content-Type': form.type,
+            ...(declared ? { 'Content-Length': body.length } : {}),
+          },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      for (let i = 0; i < body.length; i += 64 * 1024) req.write(body.subarray(i, i + 64 * 1024));
+      req.end();
+    });
+    expect(status).toBe(413);
+    expect(await office.admin.listEntries()).toHaveLength(0);
+  });
+
+  test('an upload of a 300 KB photo is still taken whole', async () => {
+    office = await startOffice({});
+    const w = await approvedPhone(office);
+    const photo = fakeJpeg(300 * 1024, 3);
+    const res = await fetch(`${office.apiUrl}/entries`, {
+      method: 'POST',
+      headers: w.auth,
+      body: entryForm(baseEntry('ok-1'), photo),
+    });
+    expect(res.status).toBe(201);
+    expect((await office.admin.photo('ok-1'))?.equals(photo)).toBe(true);
+  });
+});
+
+describe('durable answers', () => {
+  test('the connection that stores uploads commits with synchronous FULL in WAL mode', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'office-sync-')), 'office.db');
+    const { app, office: o } = await buildOffice({ db: file });
+    try {
+      expect(o.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(o.db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('office log-in is slowed per address', () => {
+  test(`after ${LOGIN_TRIES} wrong tokens a minute, the address waits, even with the right token`, async () => {
+    office = await startOffice({ clock: () => now });
+    const login = (token: string) =>
+      fetch(`${office.url}/office/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: office.url },
+        body: new URLSearchParams({ token }).toString(),
+        redirect: 'manual',
+      });
+    for (let i = 0; i < LOGIN_TRIES; i++) expect((await login(`wrong-${i}`)).status).toBe(401);
+    const slowed = await login('wrong-again');
+    expect(slowed.status).toBe(429);
+    expect(slowed.headers.get('retry-after')).toBe('60');
+    expect((await login(office.officeToken)).status).toBe(429);
+    const api = await fetch(`${office.url}/office/api/devices`, {
+      headers: { Authorization: `Bearer ${office.officeToken}` },
+    });
+    expect(api.status).toBe(429);
+    now += 61_000;
+    expect((await login(office.officeToken)).status).toBe(303);
+  });
+
+  test('wrong office tokens on the admin API count too', async () => {
+    office = await startOffice({ clock: () => now });
+    const api = (token: string) =>
+      fetch(`${office.url}/office/api/devices`, { headers: { Authorization: `Bearer ${token}` } });
+    for (let i = 0; i < LOGIN_TRIES; i++) expect((await api('wrong')).status).toBe(401);
+    expect((await api(office.officeToken)).status).toBe(429);
+  });
+});
