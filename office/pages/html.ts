@@ -78,7 +78,7 @@ header .bar { max-width:1100px; margin:0 auto; padding:12px 24px; display:flex; 
 header .shop { font-weight:700; font-size:18px; letter-spacing:.2px; }
 header nav { display:flex; gap:6px; flex:1; }
 header nav a { color:var(--brand-ink); text-decoration:none; padding:6px 12px; border-radius:6px; opacity:.85; }
-header nav a.here, header nav a:hover { background:rgba(255,255,255,.16); opacity:1; }
+header nav a.here, header nav a:hover { background:rgba(0,0,0,.25); opacity:1; }
 header form { margin:0; }
 header button { background:transparent; border:1px solid rgba(255,255,255,.5); color:var(--brand-ink); }
 main { max-width:1100px; margin:0 auto; padding:24px; }
