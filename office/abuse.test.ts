@@ -109,7 +109,7 @@ describe('the office side decides on the decoded path', () => {
     '/office/api/devices',
     '/office/%61pi/devices',
     '/office/%61%70%69/devices',
-    '/%6Ffice/api/devices',
+    '/%6Fffice/api/devices',
   ])('the session cookie does not open %s', async (path) => {
     const cookie = await officeCookie(office);
     const res = await fetch(office.url + path, { headers: { cookie }, redirect: 'manual' });

@@ -83,16 +83,27 @@ export function openDb(file: string): Db {
   return db;
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement compiled once per connection: the same SQL text is asked for on every request. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let st = cache.get(text);
+  if (!st) cache.set(text, (st = db.prepare(text)));
+  return st;
+}
+
 export function getSetting(db: Db, key: string): string | null {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
+  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value ?? null;
 }
 
 export function setSetting(db: Db, key: string, value: string | null): void {
-  if (value === null) db.prepare('DELETE FROM settings WHERE key = ?').run(key);
+  if (value === null) sql(db, 'DELETE FROM settings WHERE key = ?').run(key);
   else
-    db.prepare(
+    sql(
+      db,
       'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
     ).run(key, value);
 }
@@ -107,7 +118,8 @@ export function putBlob(
   sha: string,
   bytes: Buffer,
 ): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO blobs (owner, owner_id, type, sha256, bytes) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(owner, owner_id) DO UPDATE SET type = excluded.type, sha256 = excluded.sha256, bytes = excluded.bytes`,
   ).run(owner, id, type, sha, bytes);
@@ -118,14 +130,15 @@ export function getBlob(
   owner: BlobOwner,
   id: string,
 ): { type: string; sha256: string; bytes: Buffer } | null {
-  const row = db
-    .prepare('SELECT type, sha256, bytes FROM blobs WHERE owner = ? AND owner_id = ?')
-    .get(owner, id) as { type: string; sha256: string; bytes: Buffer } | undefined;
+  const row = sql(db, 'SELECT type, sha256, bytes FROM blobs WHERE owner = ? AND owner_id = ?').get(
+    owner,
+    id,
+  ) as { type: string; sha256: string; bytes: Buffer } | undefined;
   return row ?? null;
 }
 
 export function blobSha(db: Db, owner: BlobOwner, id: string): string | null {
-  const row = db.prepare('SELECT sha256 FROM blobs WHERE owner = ? AND owner_id = ?').get(owner, id) as
+  const row = sql(db, 'SELECT sha256 FROM blobs WHERE owner = ? AND owner_id = ?').get(owner, id) as
     { sha256: string } | undefined;
   return row?.sha256 ?? null;
 }

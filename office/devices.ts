@@ -1,6 +1,6 @@
 import type { Office, Person } from './context';
 import { fromB64url, normalizeCode, pairingCode, PAIRING_CODE_HINT, sameSecret } from './crypto';
-import { getSetting } from './db';
+import { getSetting, sql } from './db';
 import { createPerson, getPerson } from './people';
 import { bad, charCount, isRecord, isUuid, ok, optionalText, toIso, type Checked } from './wire';
 
@@ -80,8 +80,7 @@ function foldJoinCode(code: string): string {
 
 export function getDevice(o: Office, id: string): DeviceRow | null {
   return (
-    (o.db.prepare('SELECT * FROM devices WHERE id = ?').get(id.toLowerCase()) as DeviceRow | undefined) ??
-    null
+    (sql(o.db, 'SELECT * FROM devices WHERE id = ?').get(id.toLowerCase()) as DeviceRow | undefined) ?? null
   );
 }
 
@@ -96,39 +95,28 @@ export function register(o: Office, r: Registration): RegisterResult {
   if (existing) {
     // the same phone asking again (a retry, or a new name): keep its state, refresh what it told us
     if (!existing.public_key.equals(r.key)) return { status: 409, error: 'This device id is taken' };
-    o.db
-      .prepare(
-        'UPDATE devices SET label = ?, platform = ?, model = ?, os_version = ?, app_version = ? WHERE id = ?',
-      )
-      .run(r.label, r.platform, r.model, r.os_version, r.app_version, r.id);
+    sql(
+      o.db,
+
+      'UPDATE devices SET label = ?, platform = ?, model = ?, os_version = ?, app_version = ? WHERE id = ?',
+    ).run(r.label, r.platform, r.model, r.os_version, r.app_version, r.id);
     return { status: 200, device: getDevice(o, r.id) as DeviceRow };
   }
   const join = getSetting(o.db, JOIN_CODE);
   // the phone's field gives capitals; the office may have typed small letters
   if (join !== null && (r.join_code === null || !sameSecret(foldJoinCode(r.join_code), foldJoinCode(join))))
     return { status: 403, joinCode: true };
-  const waiting = o.db.prepare("SELECT COUNT(*) AS n FROM devices WHERE status = 'pending'").get() as {
+  const waiting = sql(o.db, "SELECT COUNT(*) AS n FROM devices WHERE status = 'pending'").get() as {
     n: number;
   };
   if (waiting.n >= o.maxPending) return { status: 429, error: 'Too many phones are waiting for approval' };
-  o.db
-    .prepare(
-      `INSERT INTO devices (id, public_key, code, label, platform, model, os_version, app_version,
+  sql(
+    o.db,
+
+    `INSERT INTO devices (id, public_key, code, label, platform, model, os_version, app_version,
          status, person_id, created_at, changed_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, ?, ?)`,
-    )
-    .run(
-      r.id,
-      r.key,
-      pairingCode(r.key),
-      r.label,
-      r.platform,
-      r.model,
-      r.os_version,
-      r.app_version,
-      now,
-      now,
-    );
+  ).run(r.id, r.key, pairingCode(r.key), r.label, r.platform, r.model, r.os_version, r.app_version, now, now);
   return { status: 201, device: getDevice(o, r.id) as DeviceRow };
 }
 
@@ -149,11 +137,11 @@ export function adminDevice(o: Office, d: DeviceRow): AdminDevice {
 }
 
 export function listDevices(o: Office): AdminDevice[] {
-  const rows = o.db
-    .prepare(
-      "SELECT * FROM devices ORDER BY CASE status WHEN 'pending' THEN 0 WHEN 'approved' THEN 1 ELSE 2 END, created_at DESC",
-    )
-    .all() as DeviceRow[];
+  const rows = sql(
+    o.db,
+
+    "SELECT * FROM devices ORDER BY CASE status WHEN 'pending' THEN 0 WHEN 'approved' THEN 1 ELSE 2 END, created_at DESC",
+  ).all() as DeviceRow[];
   return rows.map((d) => adminDevice(o, d));
 }
 
@@ -168,9 +156,9 @@ export function findDevice(
   }
   const code = normalizeCode(codeOrId);
   if (!code) return { error: PAIRING_CODE_HINT, status: 404 };
-  const rows = o.db
-    .prepare('SELECT * FROM devices WHERE code = ? ORDER BY created_at DESC')
-    .all(code) as DeviceRow[];
+  const rows = sql(o.db, 'SELECT * FROM devices WHERE code = ? ORDER BY created_at DESC').all(
+    code,
+  ) as DeviceRow[];
   if (rows.length === 0) return { error: 'No phone with that pairing code', status: 404 };
   const live = rows.filter((d) => d.status !== 'revoked');
   if (live.length > 1) return { error: 'Two phones share that code; use the device id', status: 409 };
@@ -196,10 +184,12 @@ export function approve(o: Office, d: DeviceRow, who: ApproveFor): { person: Per
   const now = toIso(o.now());
   o.db.transaction(() => {
     // tokens name the person they were made for; a phone given to someone else starts afresh
-    if (d.person_id !== person.id) o.db.prepare('DELETE FROM tokens WHERE device_id = ?').run(d.id);
-    o.db
-      .prepare("UPDATE devices SET status = 'approved', person_id = ?, changed_at = ? WHERE id = ?")
-      .run(person.id, now, d.id);
+    if (d.person_id !== person.id) sql(o.db, 'DELETE FROM tokens WHERE device_id = ?').run(d.id);
+    sql(o.db, "UPDATE devices SET status = 'approved', person_id = ?, changed_at = ? WHERE id = ?").run(
+      person.id,
+      now,
+      d.id,
+    );
   })();
   return { person };
 }
@@ -207,9 +197,7 @@ export function approve(o: Office, d: DeviceRow, who: ApproveFor): { person: Per
 /** Ends the phone's tokens too: kept only to tell the phone it was revoked, never valid again. */
 export function revoke(o: Office, d: DeviceRow): void {
   o.db.transaction(() => {
-    o.db
-      .prepare("UPDATE devices SET status = 'revoked', changed_at = ? WHERE id = ?")
-      .run(toIso(o.now()), d.id);
-    o.db.prepare('UPDATE tokens SET ended = 1 WHERE device_id = ?').run(d.id);
+    sql(o.db, "UPDATE devices SET status = 'revoked', changed_at = ? WHERE id = ?").run(toIso(o.now()), d.id);
+    sql(o.db, 'UPDATE tokens SET ended = 1 WHERE device_id = ?').run(d.id);
   })();
 }

@@ -1,6 +1,6 @@
 import type { Caller } from './tokens';
 import type { Office } from './context';
-import { blobSha, putBlob } from './db';
+import { blobSha, putBlob, sql } from './db';
 import { sha256Hex } from './crypto';
 import { sniffType } from './media';
 import { bad, charCount, decimal, isoTime, isRecordId, ok, toIso, type Checked } from './wire';
@@ -92,16 +92,16 @@ export function checkEntryFields(fields: Map<string, string>): Checked<EntryFiel
 }
 
 export function getEntry(o: Office, id: string): EntryRow | null {
-  return (o.db.prepare('SELECT * FROM entries WHERE id = ?').get(id) as EntryRow | undefined) ?? null;
+  return (sql(o.db, 'SELECT * FROM entries WHERE id = ?').get(id) as EntryRow | undefined) ?? null;
 }
 
 export function serverEntry(o: Office, e: EntryRow): ServerEntry {
-  const extra = o.db
-    .prepare(
-      `SELECT (SELECT name FROM persons WHERE id = ?) AS person_name,
+  const extra = sql(
+    o.db,
+
+    `SELECT (SELECT name FROM persons WHERE id = ?) AS person_name,
               (SELECT COUNT(*) FROM notes WHERE entry_id = ? AND deleted_at IS NULL AND visibility <> 'office') AS note_count`,
-    )
-    .get(e.person_id, e.id) as { person_name: string | null; note_count: number };
+  ).get(e.person_id, e.id) as { person_name: string | null; note_count: number };
   return {
     id: e.id,
     person_id: e.person_id,
@@ -150,20 +150,18 @@ export function upsertEntry(o: Office, who: Caller, f: EntryFields, photo: Buffe
       f.accuracy_m,
     ];
     if (old) {
-      o.db
-        .prepare(
-          `UPDATE entries SET updated_at = ?, status = ?, plate = ?, car = ?, price_mmk = ?, customer_name = ?,
+      sql(
+        o.db,
+        `UPDATE entries SET updated_at = ?, status = ?, plate = ?, car = ?, price_mmk = ?, customer_name = ?,
              customer_phone = ?, lat = ?, lng = ?, accuracy_m = ?, device_id = ?, received_at = ? WHERE id = ?`,
-        )
-        .run(...values, who.deviceId, now, f.id);
+      ).run(...values, who.deviceId, now, f.id);
     } else {
-      o.db
-        .prepare(
-          `INSERT INTO entries (updated_at, status, plate, car, price_mmk, customer_name, customer_phone, lat, lng,
+      sql(
+        o.db,
+        `INSERT INTO entries (updated_at, status, plate, car, price_mmk, customer_name, customer_phone, lat, lng,
              accuracy_m, id, person_id, device_id, created_at, received_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(...values, f.id, who.person.id, who.deviceId, f.created_at, now);
+      ).run(...values, f.id, who.person.id, who.deviceId, f.created_at, now);
     }
     if (photo) putBlob(o.db, 'photo', f.id, sniffType(photo), sha256Hex(photo), photo);
     return { status: old ? 200 : 201, entry: serverEntry(o, getEntry(o, f.id) as EntryRow) };
@@ -196,12 +194,12 @@ function pageRows(
     where.push('(created_at < ? OR (created_at = ? AND id < ?))');
     args.push(at, at, before.slice(25));
   }
-  const rows = o.db
-    .prepare(
-      `SELECT * FROM entries ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+  const rows = sql(
+    o.db,
+
+    `SELECT * FROM entries ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
        ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(...args, limit + 1) as EntryRow[];
+  ).all(...args, limit + 1) as EntryRow[];
   const page = rows.slice(0, limit);
   const last = page[page.length - 1];
   return { rows: page, next_before: rows.length > limit && last ? `${last.created_at}|${last.id}` : null };
@@ -226,6 +224,6 @@ export function isCursor(v: string): boolean {
 }
 
 export function voidEntry(o: Office, e: EntryRow): ServerEntry {
-  if (!e.voided_at) o.db.prepare('UPDATE entries SET voided_at = ? WHERE id = ?').run(toIso(o.now()), e.id);
+  if (!e.voided_at) sql(o.db, 'UPDATE entries SET voided_at = ? WHERE id = ?').run(toIso(o.now()), e.id);
   return serverEntry(o, getEntry(o, e.id) as EntryRow);
 }

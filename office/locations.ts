@@ -1,3 +1,4 @@
+import { sql } from './db';
 import type { Caller } from './tokens';
 import type { Office } from './context';
 import { bad, isoTime, isRecord, ok, toIso, type Checked } from './wire';
@@ -49,7 +50,8 @@ export const CLOCK_DRIFT_MS = 5 * 60 * 1000;
  * so that it never counts as where the person is now.
  */
 export function storePoints(o: Office, who: Caller, points: LocationPoint[]): number {
-  const insert = o.db.prepare(
+  const insert = sql(
+    o.db,
     `INSERT OR IGNORE INTO locations (person_id, at, at_ms, ahead, lat, lng, source, accuracy_m, device_id, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -80,18 +82,18 @@ const POINT_COLUMNS = 'at, lat, lng, accuracy_m, source, received_at';
 
 /** Where the person was, latest first by the instant itself; points from a clock that ran ahead are left out. */
 export function lastPoints(o: Office, personId: string, limit = 100): LocationRow[] {
-  return o.db
-    .prepare(
-      `SELECT ${POINT_COLUMNS} FROM locations WHERE person_id = ? AND ahead = 0 ORDER BY at_ms DESC LIMIT ?`,
-    )
-    .all(personId, limit) as LocationRow[];
+  return sql(
+    o.db,
+
+    `SELECT ${POINT_COLUMNS} FROM locations WHERE person_id = ? AND ahead = 0 ORDER BY at_ms DESC LIMIT ?`,
+  ).all(personId, limit) as LocationRow[];
 }
 
 /** The points dated beyond our clock when they came, latest first: a sign the phone's clock is wrong. */
 export function aheadPoints(o: Office, personId: string, limit = 100): LocationRow[] {
-  return o.db
-    .prepare(
-      `SELECT ${POINT_COLUMNS} FROM locations WHERE person_id = ? AND ahead = 1 ORDER BY at_ms DESC LIMIT ?`,
-    )
-    .all(personId, limit) as LocationRow[];
+  return sql(
+    o.db,
+
+    `SELECT ${POINT_COLUMNS} FROM locations WHERE person_id = ? AND ahead = 1 ORDER BY at_ms DESC LIMIT ?`,
+  ).all(personId, limit) as LocationRow[];
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Caller } from './tokens';
 import type { Office } from './context';
-import { blobSha, getBlob, putBlob } from './db';
+import { blobSha, getBlob, putBlob, sql } from './db';
 import { sha256Hex } from './crypto';
 import { sniffType } from './media';
 import { bad, isoTime, isRecordId, ok, toIso, type Checked } from './wire';
@@ -63,7 +63,7 @@ export function checkNoteFields(fields: Map<string, string>, media: Buffer | nul
 }
 
 export function getNote(o: Office, id: string): NoteRow | null {
-  return (o.db.prepare('SELECT * FROM notes WHERE id = ?').get(id) as NoteRow | undefined) ?? null;
+  return (sql(o.db, 'SELECT * FROM notes WHERE id = ?').get(id) as NoteRow | undefined) ?? null;
 }
 
 export function serverNote(o: Office, n: NoteRow): ServerNote {
@@ -106,23 +106,23 @@ export function upsertNote(
       if (media && !old.deleted_at && blobSha(o.db, 'media', old.id) === null) storeMedia(o, old.id, media);
       return { status: 200, note: serverNote(o, old) };
     }
-    o.db
-      .prepare(
-        `INSERT INTO notes (id, entry_id, kind, body, media_ms, created_at, author_id, author_role, author_name,
+    sql(
+      o.db,
+
+      `INSERT INTO notes (id, entry_id, kind, body, media_ms, created_at, author_id, author_role, author_name,
            deleted_at, visibility, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 'all', ?)`,
-      )
-      .run(
-        f.id,
-        entryId,
-        f.kind,
-        f.body,
-        f.media_ms,
-        f.created_at,
-        who.id,
-        who.role,
-        who.name,
-        toIso(o.now()),
-      );
+    ).run(
+      f.id,
+      entryId,
+      f.kind,
+      f.body,
+      f.media_ms,
+      f.created_at,
+      who.id,
+      who.role,
+      who.name,
+      toIso(o.now()),
+    );
     if (media) storeMedia(o, f.id, media);
     return { status: 201, note: serverNote(o, getNote(o, f.id) as NoteRow) };
   })();
@@ -140,17 +140,17 @@ export const OFFICE_AUTHOR: Author = { id: 'office', role: 'office', name: 'Offi
 
 /** What a phone sees of a thread: the office's private notes stay out. */
 export function listNotes(o: Office, entryId: string, forPhone: boolean): ServerNote[] {
-  const rows = o.db
-    .prepare('SELECT * FROM notes WHERE entry_id = ? ORDER BY created_at, id')
-    .all(entryId) as NoteRow[];
+  const rows = sql(o.db, 'SELECT * FROM notes WHERE entry_id = ? ORDER BY created_at, id').all(
+    entryId,
+  ) as NoteRow[];
   return rows.filter((n) => !forPhone || n.visibility !== 'office').map((n) => serverNote(o, n));
 }
 
 export function deleteNote(o: Office, n: NoteRow): ServerNote {
   if (!n.deleted_at)
     o.db.transaction(() => {
-      o.db.prepare('UPDATE notes SET deleted_at = ? WHERE id = ?').run(toIso(o.now()), n.id);
-      o.db.prepare("DELETE FROM blobs WHERE owner = 'media' AND owner_id = ?").run(n.id);
+      sql(o.db, 'UPDATE notes SET deleted_at = ? WHERE id = ?').run(toIso(o.now()), n.id);
+      sql(o.db, "DELETE FROM blobs WHERE owner = 'media' AND owner_id = ?").run(n.id);
     })();
   return serverNote(o, getNote(o, n.id) as NoteRow);
 }
@@ -162,21 +162,21 @@ export function officeReply(
   visibility: 'all' | 'office',
 ): ServerNote {
   const id = randomUUID();
-  o.db
-    .prepare(
-      `INSERT INTO notes (id, entry_id, kind, body, media_ms, created_at, author_id, author_role, author_name,
+  sql(
+    o.db,
+
+    `INSERT INTO notes (id, entry_id, kind, body, media_ms, created_at, author_id, author_role, author_name,
          deleted_at, visibility, received_at) VALUES (?, ?, 'text', ?, NULL, ?, ?, ?, ?, NULL, ?, ?)`,
-    )
-    .run(
-      id,
-      entryId,
-      body,
-      toIso(o.now()),
-      OFFICE_AUTHOR.id,
-      OFFICE_AUTHOR.role,
-      OFFICE_AUTHOR.name,
-      visibility,
-      toIso(o.now()),
-    );
+  ).run(
+    id,
+    entryId,
+    body,
+    toIso(o.now()),
+    OFFICE_AUTHOR.id,
+    OFFICE_AUTHOR.role,
+    OFFICE_AUTHOR.name,
+    visibility,
+    toIso(o.now()),
+  );
   return serverNote(o, getNote(o, id) as NoteRow);
 }

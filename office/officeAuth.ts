@@ -1,3 +1,4 @@
+import { sql } from './db';
 import { createHmac } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Office } from './context';
@@ -87,7 +88,7 @@ export function officeAccess(o: Office, officeToken: string): OfficeAccess {
   const hash = (value: string) => createHmac('sha256', officeToken).update(value).digest('hex');
   const sessionOk = (value: string | null): boolean => {
     if (!value) return false;
-    const row = o.db.prepare('SELECT expires_ms FROM office_sessions WHERE hash = ?').get(hash(value)) as
+    const row = sql(o.db, 'SELECT expires_ms FROM office_sessions WHERE hash = ?').get(hash(value)) as
       { expires_ms: number } | undefined;
     return row !== undefined && row.expires_ms > o.now();
   };
@@ -122,17 +123,18 @@ export function officeAccess(o: Office, officeToken: string): OfficeAccess {
       }
       const value = randomText(32);
       const now = o.now();
-      o.db.prepare('DELETE FROM office_sessions WHERE expires_ms <= ?').run(now);
-      o.db
-        .prepare('INSERT INTO office_sessions (hash, expires_ms) VALUES (?, ?)')
-        .run(hash(value), now + SESSION_TTL_MS);
+      sql(o.db, 'DELETE FROM office_sessions WHERE expires_ms <= ?').run(now);
+      sql(o.db, 'INSERT INTO office_sessions (hash, expires_ms) VALUES (?, ?)').run(
+        hash(value),
+        now + SESSION_TTL_MS,
+      );
       return {
         cookie: `${SESSION_COOKIE}=${value}; Path=/office; HttpOnly; SameSite=Strict; Max-Age=${SESSION_TTL_MS / 1000}`,
       };
     },
     logout(req) {
       const value = cookie(req, SESSION_COOKIE);
-      if (value) o.db.prepare('DELETE FROM office_sessions WHERE hash = ?').run(hash(value));
+      if (value) sql(o.db, 'DELETE FROM office_sessions WHERE hash = ?').run(hash(value));
     },
   };
 }

@@ -1,3 +1,4 @@
+import { sql } from './db';
 import { randomUUID } from 'node:crypto';
 import type { Office, Person } from './context';
 import { isoTime, toIso } from './wire';
@@ -26,18 +27,22 @@ export const DEFAULT_INTERVAL_S = 300;
 const MAX_INTERVAL_S = 86_400;
 
 export function getPerson(o: Office, id: string): PersonRow | null {
-  return (o.db.prepare('SELECT * FROM persons WHERE id = ?').get(id) as PersonRow | undefined) ?? null;
+  return (sql(o.db, 'SELECT * FROM persons WHERE id = ?').get(id) as PersonRow | undefined) ?? null;
 }
 
 export function listPersons(o: Office): PersonRow[] {
-  return o.db.prepare('SELECT * FROM persons ORDER BY name, id').all() as PersonRow[];
+  return sql(o.db, 'SELECT * FROM persons ORDER BY name, id').all() as PersonRow[];
 }
 
 export function createPerson(o: Office, name: string, role: string): Person {
   const person = { id: randomUUID(), name, role };
-  o.db
-    .prepare('INSERT INTO persons (id, name, role, created_at, interval_s) VALUES (?, ?, ?, ?, ?)')
-    .run(person.id, name, role, toIso(o.now()), DEFAULT_INTERVAL_S);
+  sql(o.db, 'INSERT INTO persons (id, name, role, created_at, interval_s) VALUES (?, ?, ?, ?, ?)').run(
+    person.id,
+    name,
+    role,
+    toIso(o.now()),
+    DEFAULT_INTERVAL_S,
+  );
   return person;
 }
 
@@ -70,17 +75,17 @@ export function checkShift(s: unknown): { value: ShiftSetting } | { error: strin
 export function setShift(o: Office, personId: string, s: ShiftSetting): boolean {
   const p = getPerson(o, personId);
   if (!p) return false;
-  o.db
-    .prepare(
-      'UPDATE persons SET shift_on = ?, shift_starts_at = ?, shift_ends_at = ?, interval_s = ? WHERE id = ?',
-    )
-    .run(
-      s.on ? 1 : 0,
-      s.starts_at === undefined ? p.shift_starts_at : s.starts_at,
-      s.ends_at === undefined ? p.shift_ends_at : s.ends_at,
-      s.interval_s ?? p.interval_s,
-      personId,
-    );
+  sql(
+    o.db,
+
+    'UPDATE persons SET shift_on = ?, shift_starts_at = ?, shift_ends_at = ?, interval_s = ? WHERE id = ?',
+  ).run(
+    s.on ? 1 : 0,
+    s.starts_at === undefined ? p.shift_starts_at : s.starts_at,
+    s.ends_at === undefined ? p.shift_ends_at : s.ends_at,
+    s.interval_s ?? p.interval_s,
+    personId,
+  );
   return true;
 }
 

@@ -131,7 +131,8 @@ export async function buildOffice(
   const webRoot = opts.webRoot ?? join(__dirname, '..', 'dist');
   const hasWeb = existsSync(join(webRoot, 'index.html'));
   app.setNotFoundHandler(async (req, reply) => {
-    const path = req.url.split('?')[0] ?? '';
+    const rawPath = req.url.split('?')[0] ?? '';
+    const path = decodedPath(rawPath);
     const reserved = (p: string) => p !== '' && (path === p || path.startsWith(`${p}/`));
     if (
       hasWeb &&
@@ -139,10 +140,19 @@ export async function buildOffice(
       !reserved(prefix) &&
       !reserved('/office')
     )
-      return serveWebRoot(webRoot, path, reply);
+      return serveWebRoot(webRoot, rawPath, reply);
     return reply.code(404).send({ error: 'Not found' });
   });
   return { app, office, faults, officeToken, prefix };
+}
+
+/** The path as the router reads it; a spelling that does not decode is taken as written. */
+function decodedPath(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
 }
 
 /** Starts the office on a loopback port (0 picks a free one). */

@@ -32,7 +32,11 @@ export async function post(
   });
 }
 
-export async function register(office: OfficeHandle, phone: TestPhone, extra: Record<string, unknown> = {}) {
+export async function register(
+  office: Pick<OfficeHandle, 'apiUrl'>,
+  phone: TestPhone,
+  extra: Record<string, unknown> = {},
+) {
   return post(`${office.apiUrl}/devices`, {
     id: phone.id,
     public_key: phone.publicKey,
@@ -42,7 +46,7 @@ export async function register(office: OfficeHandle, phone: TestPhone, extra: Re
   });
 }
 
-export async function askToken(office: OfficeHandle, phone: TestPhone): Promise<Response> {
+export async function askToken(office: Pick<OfficeHandle, 'apiUrl'>, phone: TestPhone): Promise<Response> {
   const c = await post(`${office.apiUrl}/auth/challenge`, { device_id: phone.id });
   const { nonce } = (await c.json()) as { nonce: string };
   return post(`${office.apiUrl}/auth/token`, { device_id: phone.id, nonce, signature: phone.sign(nonce) });

@@ -1,3 +1,4 @@
+import { sql } from './db';
 import type { Office, Person } from './context';
 import { fromB64url, randomText, sha256Hex, verifyEd25519 } from './crypto';
 import { getDevice } from './devices';
@@ -23,17 +24,15 @@ export function challenge(o: Office, deviceId: unknown): ChallengeResult {
   if (!getDevice(o, id)) return { nonce: randomText(32) };
   const nonce = randomText(32);
   o.db.transaction(() => {
-    o.db.prepare('DELETE FROM nonces WHERE device_id = ? AND expires_ms <= ?').run(id, now);
+    sql(o.db, 'DELETE FROM nonces WHERE device_id = ? AND expires_ms <= ?').run(id, now);
     // the oldest gives way: a phone only ever signs its newest
-    o.db
-      .prepare(
-        `DELETE FROM nonces WHERE nonce IN (SELECT nonce FROM nonces WHERE device_id = ?
+    sql(
+      o.db,
+
+      `DELETE FROM nonces WHERE nonce IN (SELECT nonce FROM nonces WHERE device_id = ?
            ORDER BY expires_ms DESC LIMIT -1 OFFSET ?)`,
-      )
-      .run(id, NONCES_PER_DEVICE - 1);
-    o.db
-      .prepare('INSERT INTO nonces (nonce, device_id, expires_ms) VALUES (?, ?, ?)')
-      .run(nonce, id, expires);
+    ).run(id, NONCES_PER_DEVICE - 1);
+    sql(o.db, 'INSERT INTO nonces (nonce, device_id, expires_ms) VALUES (?, ?, ?)').run(nonce, id, expires);
   })();
   return { nonce };
 }
@@ -49,9 +48,8 @@ export function issueToken(o: Office, body: Record<string, unknown>): TokenResul
   const now = o.now();
   const id = deviceId.toLowerCase();
   // single use: the nonce is gone whatever the outcome
-  const row = o.db
-    .prepare('DELETE FROM nonces WHERE nonce = ? RETURNING device_id, expires_ms')
-    .get(nonce) as { device_id: string; expires_ms: number } | undefined;
+  const row = sql(o.db, 'DELETE FROM nonces WHERE nonce = ? RETURNING device_id, expires_ms').get(nonce) as
+    { device_id: string; expires_ms: number } | undefined;
   if (!row || row.device_id !== id || row.expires_ms <= now)
     return { status: 401, error: 'The challenge is unknown, used or expired' };
   const device = getDevice(o, id);
@@ -64,11 +62,14 @@ export function issueToken(o: Office, body: Record<string, unknown>): TokenResul
   if (!person) return { status: 403, error: 'pending' };
   const token = randomText(32);
   const expires = now + o.tokenTtlMs;
-  o.db.prepare('DELETE FROM tokens WHERE expires_ms <= ?').run(now);
-  o.db.prepare('DELETE FROM nonces WHERE expires_ms <= ?').run(now);
-  o.db
-    .prepare('INSERT INTO tokens (hash, device_id, person_id, expires_ms) VALUES (?, ?, ?, ?)')
-    .run(sha256Hex(token), id, person.id, expires);
+  sql(o.db, 'DELETE FROM tokens WHERE expires_ms <= ?').run(now);
+  sql(o.db, 'DELETE FROM nonces WHERE expires_ms <= ?').run(now);
+  sql(o.db, 'INSERT INTO tokens (hash, device_id, person_id, expires_ms) VALUES (?, ?, ?, ?)').run(
+    sha256Hex(token),
+    id,
+    person.id,
+    expires,
+  );
   return {
     status: 200,
     token,
@@ -85,10 +86,9 @@ export type BearerResult = { caller: Caller } | { status: 401 | 403; error: stri
 export function bearer(o: Office, header: string | undefined): BearerResult {
   const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header ?? '');
   if (!m?.[1]) return { status: 401, error: 'A token is needed' };
-  const row = o.db
-    .prepare('SELECT device_id, person_id, expires_ms, ended FROM tokens WHERE hash = ?')
-    .get(sha256Hex(m[1])) as
-    { device_id: string; person_id: string; expires_ms: number; ended: number } | undefined;
+  const row = sql(o.db, 'SELECT device_id, person_id, expires_ms, ended FROM tokens WHERE hash = ?').get(
+    sha256Hex(m[1]),
+  ) as { device_id: string; person_id: string; expires_ms: number; ended: number } | undefined;
   if (!row || row.expires_ms <= o.now()) return { status: 401, error: 'The token is unknown or expired' };
   const device = getDevice(o, row.device_id);
   if (!device) return { status: 401, error: 'Unknown device' };
