@@ -41,6 +41,13 @@ export async function officeProcess(db: string, officeToken: string): Promise<Of
       if (c.exitCode !== null || c.signalCode !== null) resolve();
       else c.once('exit', () => resolve());
     });
+  const end = async (signal: NodeJS.Signals) => {
+    if (!child) return;
+    const c = child;
+    child = null;
+    c.kill(signal);
+    await ended(c);
+  };
   return {
     url,
     apiUrl: `${url}/api`,
@@ -80,20 +87,8 @@ export async function officeProcess(db: string, officeToken: string): Promise<Of
       // the request log is not needed; keep the pipe drained
       c.stdout?.resume();
     },
-    async kill() {
-      if (!child) return;
-      const c = child;
-      child = null;
-      c.kill('SIGKILL');
-      await ended(c);
-    },
-    async stop() {
-      if (!child) return;
-      const c = child;
-      child = null;
-      c.kill('SIGTERM');
-      await ended(c);
-    },
+    kill: () => end('SIGKILL'),
+    stop: () => end('SIGTERM'),
   };
 }
 
