@@ -1,4 +1,5 @@
 // What an attacker or a broken client sends: the office keeps working for the phones and the office.
+import fc from 'fast-check';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { request } from 'node:http';
@@ -231,6 +232,49 @@ describe('malformed requests get a 4xx, never a 500', () => {
     });
     expect(res.status).toBe(400);
     expect(typeof ((await res.json()) as { error: unknown }).error).toBe('string');
+  });
+});
+
+describe('any multipart body', () => {
+  test('cut, spliced or retyped, gets an answer below 500', async () => {
+    office = await startOffice({});
+    const w = await approvedPhone(office);
+    const good = rawMultipart(Object.entries(baseEntry('fuzz-1')), {
+      name: 'photo',
+      filename: 'fuzz-1.jpg',
+      type: 'image/jpeg',
+      bytes: fakeJpeg(600, 2),
+    });
+    const body = Buffer.from(good.body);
+    const boundary = good.type.split('boundary=')[1] as string;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.nat({ max: body.length }),
+        fc.nat({ max: body.length }),
+        fc.uint8Array({ maxLength: 80 }),
+        fc.constantFrom(
+          good.type,
+          'multipart/form-data',
+          `multipart/form-data; boundary="${boundary}`,
+          'multipart/form-data; boundary=',
+        ),
+        async (cut, at, junk, type) => {
+          const sent = Buffer.concat([
+            body.subarray(0, at),
+            Buffer.from(junk),
+            body.subarray(at, Math.max(at, cut)),
+          ]);
+          const res = await fetch(`${office.apiUrl}/entries`, {
+            method: 'POST',
+            headers: { ...w.auth, 'Content-Type': type },
+            body: new Uint8Array(sent),
+          });
+          await res.arrayBuffer();
+          expect(res.status).toBeLessThan(500);
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 // The office at its pages and admin API: paging, locations, approving again, codes, sessions, messages.
 import fc from 'fast-check';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { normalizeCode, PAIRING_CODE_HINT } from './crypto';
@@ -164,6 +164,21 @@ describe('approving a phone from the pages', () => {
     expect((await office.admin.listDevices())[0]?.status).toBe('revoked');
   });
 
+  test('a revoked phone is listed with "Approve again" for the person it belonged to', async () => {
+    const w = await approvedPhone(office, 'Ko Aung');
+    await approvedPhone(office, 'Ma Hla');
+    await office.admin.revoke(w.code);
+    const cookie = await officeCookie(office);
+    const html = await page('/office', cookie);
+    expect(html).toContain(`Approve ${w.code} again`);
+    expect(html).toContain(`<option value="${w.person.id}" selected>Ko Aung (worker)</option>`);
+    const res = await officeForm(office, cookie, '/office/approve', {
+      code: w.phone.id,
+      person_id: w.person.id,
+    });
+    expect(said(res)).toBe('Approved: the phone now belongs to Ko Aung.');
+  });
+
   test('a code that is not six characters says what a code looks like', async () => {
     const cookie = await officeCookie(office);
     const res = await officeForm(office, cookie, '/office/approve', { code: 'AB-12', name: 'Ko Aung' });
@@ -237,6 +252,19 @@ describe('office sessions', () => {
       redirect: 'manual',
     });
     expect(gone.status).toBe(303);
+  });
+});
+
+describe('paths outside the office and the phone API', () => {
+  test('a spelling that decodes to an office path is never answered with the web app', async () => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'office-web-'));
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    office = await startOffice({ webRoot });
+    expect(await (await fetch(`${office.url}/entries`)).text()).toContain('<title>app</title>');
+    for (const path of ['/%6Fffice/nowhere', '/office/%6Eowhere', '/%61pi/nowhere']) {
+      const res = await fetch(office.url + path);
+      expect([path, res.status]).toEqual([path, 404]);
+    }
   });
 });
 

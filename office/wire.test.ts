@@ -106,7 +106,8 @@ describe('readers of what the phone sends', () => {
         for (const p of r.value) {
           expect(Number.isFinite(p.lat) && Number.isFinite(p.lng)).toBe(true);
           expect(['track', 'app', 'entry']).toContain(p.source);
-          expect(isoTime(p.at)).not.toBeNull();
+          // kept in the one ISO form, so the same instant sent twice is one point
+          expect(isoTime(p.at)).toBe(p.at);
         }
       }),
     );
