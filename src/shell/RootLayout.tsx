@@ -8,7 +8,10 @@ import { auth$, restore } from '../enrollment';
 import { checkPerms, perms$, setupNeeded } from '../permissions';
 import { AlertHost } from '../platform/AlertHost';
 import { AppLock } from './AppLock';
+import { wireQueryLife } from './queryLife';
 import { useTriggers } from './useTriggers';
+
+wireQueryLife(queryClient);
 
 /** The root: which screens exist follows the enrollment status and the permissions. */
 export function RootLayout() {
