@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { copy } from '../text';
 import { IconButton } from './IconButton';
+import { goBack } from './goBack';
 import { ChevronIcon } from './icons';
 import { PlateBadge } from './PlateBadge';
 import { Text } from './Text';
@@ -35,7 +35,7 @@ export function Header({ title, plate, sub, onBack, backLabel, middle, right, bo
       ]}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: GAP, minHeight: TOUCH }}>
-        <IconButton label={backLabel ?? copy.common.back} onPress={onBack ?? (() => router.back())}>
+        <IconButton label={backLabel ?? copy.common.back} onPress={onBack ?? (() => goBack())}>
           <ChevronIcon />
         </IconButton>
         {shownPlate !== '' ? (

@@ -9,6 +9,7 @@ export type { InputProps } from './Input';
 export { Screen } from './Screen';
 export type { ScreenProps } from './Screen';
 export { Header } from './Header';
+export { goBack, HOME } from './goBack';
 export type { HeaderProps } from './Header';
 export { PlateBadge } from './PlateBadge';
 export type { PlateBadgeProps, PlateSize } from './PlateBadge';
