@@ -39,9 +39,12 @@ describe('useLiveThread', () => {
   });
 
   test('nothing runs while the screen is not focused, and it starts when it is', async () => {
-    const { rerender } = await renderHook(({ focused }) => useLiveThread('e1', true, focused), {
-      initialProps: { focused: false },
-    });
+    const { rerender } = await renderHook(
+      ({ focused }: { focused: boolean }) => useLiveThread('e1', true, focused),
+      {
+        initialProps: { focused: false },
+      },
+    );
     await tick(LIVE_MS * 3);
     expect(refetch).not.toHaveBeenCalled();
     await rerender({ focused: true });
