@@ -7,6 +7,7 @@ import { queryClient } from '../api';
 import { auth$, restore } from '../enrollment';
 import { checkPerms, perms$, setupNeeded } from '../permissions';
 import { AlertHost } from '../platform/AlertHost';
+import { useTheme } from '../ui';
 import { AppLock } from './AppLock';
 import { wireQueryLife } from './queryLife';
 import { useTriggers } from './useTriggers';
@@ -19,6 +20,7 @@ export function RootLayout() {
   useState(() => void restore());
   const status = useSelector(() => auth$.status.get());
   const perms = useSelector(() => perms$.get());
+  const { colors } = useTheme();
 
   useEffect(() => {
     void checkPerms();
@@ -46,7 +48,7 @@ export function RootLayout() {
           <Stack.Screen name="proposal/[id]" />
         </Stack.Protected>
       </Stack>
-      <AlertHost />
+      <AlertHost colors={colors} />
     </QueryClientProvider>
   );
 }
