@@ -1,6 +1,8 @@
 export { PLATE_FONT, SPACE, TOUCH, TYPE, TYPE_SCALE, WEIGHT, themeFor, themes, useTheme } from './theme';
 export type { ColorRole, Colors, Radii, Scheme, Shadows, Theme, TypeSize } from './theme';
 export { Text } from './Text';
+export { FitText, fitScale } from './FitText';
+export type { FitTextProps } from './FitText';
 export type { TextProps, TextVariant } from './Text';
 export { Button } from './Button';
 export type { ButtonProps, ButtonSize, ButtonVariant } from './Button';
