@@ -1,6 +1,15 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
-import { expectAccessible, photoFile, readyPhone, screenshot, expect, test } from './harness';
+import {
+  allowEverything,
+  askTheOffice,
+  expectAccessible,
+  photoFile,
+  readyPhone,
+  screenshot,
+  expect,
+  test,
+} from './harness';
 
 /** Saves a new quote from the list; the thread of the entry is open when it returns. */
 async function saveQuote(
@@ -203,4 +212,38 @@ test('the thread header fits a 14-character plate and 99,999,999 Ks at 360 and 3
     expect(await carText.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
     expect(c.height).toBeLessThan(26);
   }
+});
+
+test('setup in the browser: what it cannot do says so, a tap tells why, and the dialog follows the dark scheme', async ({
+  page,
+  office,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await allowEverything(page, office);
+  const code = await askTheOffice(page, office, 'Ko Aung');
+  await office.admin.approve(code, { name: 'Ko Aung' });
+  await expect(page.getByRole('heading', { name: 'Allow what the job needs' })).toBeVisible({
+    timeout: 20_000,
+  });
+  const notHere = 'The browser cannot do this. The phone app does.';
+  for (const row of ['Location all the time', "Battery: don't restrict this app"]) {
+    await expect(page.getByRole('button', { name: `${row}, ${notHere}` })).toBeVisible();
+  }
+  await expect(page.getByText('Off. Tap to open Settings')).toHaveCount(0);
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: `Location all the time, ${notHere}` }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByRole('heading', { name: 'Location all the time' })).toBeVisible();
+  await expect(dialog.getByText(notHere)).toBeVisible();
+  const [card, ink] = await dialog.evaluate((el) => [
+    getComputedStyle(el).backgroundColor,
+    getComputedStyle(el.querySelector('[role="heading"]')!).color,
+  ]);
+  expect(card).toBe('rgb(26, 33, 41)');
+  expect(ink).toBe('rgb(231, 236, 242)');
+  await expectAccessible(page);
+  await screenshot(page, 'dialog-dark');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
 });

@@ -8,6 +8,7 @@ export interface DialogColors {
   card: string;
   ink: string;
   inkMuted: string;
+  line: string;
   action: string;
   problem: string;
   plate: string;
@@ -37,7 +38,14 @@ function DialogView({ dialog, colors }: { dialog: Dialog; colors: DialogColors }
     if (cancel >= 0) pressDialog(dialog.id, cancel);
   };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onRequestClose}
+      // the browser's modal layer is a dialog of its own: it carries the same name
+      aria-labelledby={titleId}
+    >
       <View style={styles.backdrop}>
         {/* the plate role at half strength dims the screen, as under a sheet */}
         <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.plate, opacity: 0.5 }]} />
@@ -45,7 +53,7 @@ function DialogView({ dialog, colors }: { dialog: Dialog; colors: DialogColors }
           role="alertdialog"
           aria-modal
           aria-labelledby={titleId}
-          style={[styles.card, { backgroundColor: colors.card }]}
+          style={[styles.card, { backgroundColor: colors.card, borderColor: colors.line }]}
         >
           <Text nativeID={titleId} role="heading" style={[styles.title, { color: colors.ink }]}>
             {dialog.title}
@@ -95,6 +103,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
+    borderWidth: 1,
   },
   title: { fontSize: 20, fontWeight: '700', marginBottom: 8 },
   message: { fontSize: 16, lineHeight: 22, marginBottom: 8 },
