@@ -73,6 +73,12 @@ export async function expectAccessible(page: Page): Promise<void> {
 /** The README's pictures, written only when asked (UPDATE_SCREENSHOTS=1) so a test run leaves the tree clean. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.UPDATE_SCREENSHOTS !== '1') return;
+  // the pictures show the screen as it settles: every image on it loaded
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0)), {
+      timeout: 10_000,
+    })
+    .toBe(true);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
