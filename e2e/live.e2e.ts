@@ -4,34 +4,12 @@ import {
   allowEverything,
   askTheOffice,
   expectAccessible,
-  photoFile,
   readyPhone,
+  saveQuote,
   screenshot,
   expect,
   test,
 } from './harness';
-
-/** Saves a new quote from the list; the thread of the entry is open when it returns. */
-async function saveQuote(
-  page: Page,
-  region: string,
-  number: string,
-  keys: string[],
-  car = '',
-): Promise<void> {
-  const photo = await photoFile(page, `${region}${number}`);
-  await page.getByRole('button', { name: 'New entry' }).click();
-  await page.getByLabel('Region').fill(region);
-  await page.getByLabel('Number').fill(number);
-  if (car) await page.getByLabel('Car (optional)').fill(car);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Next: take photo' }).click();
-  await (await chooser).setFiles(photo);
-  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
-  await page.getByRole('button', { name: 'Save quote' }).click();
-  await expect(page.getByRole('button', { name: 'Back to entries' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: `${region} ${number}`.toUpperCase() })).toBeVisible();
-}
 
 /** Holds every upload of an entry at the browser until `release` is called. */
 async function holdUploads(page: Page): Promise<{ release: () => void; held: () => number }> {
