@@ -42,7 +42,6 @@ export function ThreadHeader({ entry, onMore }: ThreadHeaderProps) {
   const price = (
     <FitText
       testID="thread-price"
-      align={below ? 'start' : 'end'}
       minScale={0.6}
       style={[
         { fontSize: TYPE.large, fontWeight: WEIGHT.bold, color: colors.ink },

@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
-  View,
-  type LayoutChangeEvent,
+  useWindowDimensions,
   type StyleProp,
+  Text as PlatformText,
   type TextStyle,
 } from 'react-native';
 
@@ -16,8 +16,6 @@ export interface FitTextProps {
   style?: StyleProp<TextStyle>;
   /** The smallest share of the font size it may shrink to; below that the end is cut with "…". */
   minScale?: number;
-  /** Where the line sits in its room; the end by default, as for a price. */
-  align?: 'start' | 'center' | 'end';
   testID?: string;
 }
 
@@ -27,54 +25,48 @@ export function fitScale(natural: number, room: number, min: number): number {
   return Math.max(min, Math.floor((room / natural) * 100) / 100);
 }
 
-/**
- * One line of text that shrinks to fit its width. The phone does it itself; the browser does not,
- * so there an unseen copy at full size is measured against the room there is.
- */
-export function FitText({ children, style, minScale = 0.5, align = 'end', testID }: FitTextProps) {
-  const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  if (Platform.OS !== 'web') {
-    return (
-      <Text testID={testID} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={minScale} style={style}>
-        {children}
-      </Text>
-    );
-  }
-  const size = StyleSheet.flatten(style)?.fontSize ?? TYPE.body;
-  const scale = fitScale(natural, room, minScale);
-  const width = (e: LayoutChangeEvent) => e.nativeEvent.layout.width;
+/** The phone shrinks a line of text to fit by itself. */
+function NativeFitText({ children, style, minScale = 0.5, testID }: FitTextProps) {
   return (
-    <View
-      // as wide as the text at full size, or the room there is when that is less
-      style={[
-        styles.box,
-        { alignItems: ALIGN[align] },
-        natural > 0 ? { width: Math.ceil(natural) + 1 } : null,
-      ]}
-      onLayout={(e) => setRoom(width(e))}
-    >
-      <Text testID={testID} numberOfLines={1} style={[style, { fontSize: size * scale }]}>
-        {children}
-      </Text>
-      <Text
-        aria-hidden
-        style={[style, styles.measure, NO_WRAP, { fontSize: size }]}
-        onLayout={(e) => setNatural(width(e))}
-      >
-        {children}
-      </Text>
-    </View>
+    <Text testID={testID} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={minScale} style={style}>
+      {children}
+    </Text>
   );
 }
 
-// the browser's own style: one line as wide as the text, whatever room the parent has
-const NO_WRAP = { whiteSpace: 'nowrap' } as unknown as TextStyle;
+/** What the browser's element of a text tells of its width: all of the line, and what shows. */
+interface Widths {
+  scrollWidth: number;
+  clientWidth: number;
+}
+const isWidths = (el: unknown): el is Widths =>
+  typeof el === 'object' && el !== null && 'scrollWidth' in el && 'clientWidth' in el;
 
-const ALIGN = { start: 'flex-start', center: 'center', end: 'flex-end' } as const;
+/**
+ * The browser does not: the line is drawn at full size, and when it runs over its room it is
+ * drawn again smaller. A line that fits costs nothing more; a change of the text or the window
+ * measures it again from full size.
+ */
+function WebFitText({ children, style, minScale = 0.5, testID }: FitTextProps) {
+  const ref = useRef<PlatformText>(null);
+  const { width: windowWidth } = useWindowDimensions();
+  const size = StyleSheet.flatten(style)?.fontSize ?? TYPE.body;
+  const [fit, setFit] = useState({ scale: 1, for: '' });
+  const key = `${children}|${size}|${windowWidth}`;
+  const scale = fit.for === key ? fit.scale : 1;
+  useLayoutEffect(() => {
+    if (fit.for === key) return;
+    const el: unknown = ref.current;
+    if (!isWidths(el)) return;
+    setFit({ scale: fitScale(el.scrollWidth, el.clientWidth, minScale), for: key });
+  }, [fit.for, key, minScale]);
+  return (
+    // the platform's own text, for its element; callers give the colour
+    <PlatformText ref={ref} testID={testID} numberOfLines={1} style={[style, { fontSize: size * scale }]}>
+      {children}
+    </PlatformText>
+  );
+}
 
-const styles = StyleSheet.create({
-  box: { maxWidth: '100%', minWidth: 0, flexShrink: 1, overflow: 'hidden' },
-  // out of the flow, so it takes no room, and unseen
-  measure: { position: 'absolute', left: 0, top: 0, opacity: 0 },
-});
+/** One line of text that shrinks to fit its width, down to `minScale` of its size. */
+export const FitText = Platform.OS === 'web' ? WebFitText : NativeFitText;

@@ -52,7 +52,6 @@ export function PlateBadge({ plate, size = 'large', muted = false, style, ...res
         </Text>
       )}
       <FitText
-        align="center"
         minScale={0.5}
         style={{
           color: colors.plateForeground,
