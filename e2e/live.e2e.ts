@@ -83,7 +83,9 @@ test('offline, the list says so and counts what waits; "Upload now" says it goes
 
   await page.unroute(/\/api\//);
   await page.context().setOffline(false);
-  await expect.poll(async () => (await office.admin.listEntries()).length, { timeout: 20_000 }).toBe(1);
+  // the return of the connection flushes at once, unless a flush is under way: then the entry
+  // waits out its backoff and goes with the next pass (every 30 s)
+  await expect.poll(async () => (await office.admin.listEntries()).length, { timeout: 60_000 }).toBe(1);
   await expect(page.getByText(/waiting to upload/)).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByText('No connection. They upload when it is back.')).toHaveCount(0);
 });

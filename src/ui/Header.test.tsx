@@ -47,6 +47,13 @@ describe('Header back control', () => {
 });
 
 describe('Header title row', () => {
+  test('what the row has no room for is drawn under it, after the sub line', async () => {
+    await render(<Header plate="YGN 12AB-345678901" sub="Probox" below={<Text>99,999,999 Ks</Text>} />);
+    expect(screen.getByText('99,999,999 Ks')).toBeOnTheScreen();
+    const json = JSON.stringify(screen.toJSON());
+    expect(json.indexOf('Probox')).toBeLessThan(json.indexOf('99,999,999 Ks'));
+  });
+
   test('a plate is shown as the heading badge, trimmed and upper case, instead of the title', async () => {
     await render(<Header plate="  ygn 1a-2345 " title="Entry" />);
     expect(screen.getByRole('heading', { name: 'YGN 1A-2345' })).toBeOnTheScreen();
