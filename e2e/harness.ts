@@ -73,6 +73,15 @@ export async function expectAccessible(page: Page): Promise<void> {
 /** The README's pictures, written only when asked (UPDATE_SCREENSHOTS=1) so a test run leaves the tree clean. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.UPDATE_SCREENSHOTS !== '1') return;
+  // the pictures show the screen as it settles: every image on it loaded
+  await expect
+    .poll(
+      () => page.evaluate(() => Array.from(document.images).every((i) => i.complete && i.naturalWidth > 0)),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe(true);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
@@ -137,3 +146,25 @@ export function filePart(body: Buffer, name: string): Buffer | null {
 }
 
 export const sha = (b: Buffer | Uint8Array): string => createHash('sha256').update(b).digest('hex');
+
+/** Saves a new quote from the entries list; the entry's thread is open when it returns. */
+export async function saveQuote(
+  page: Page,
+  region: string,
+  number: string,
+  keys: string[],
+  car = '',
+): Promise<void> {
+  const photo = await photoFile(page, `${region}${number}`);
+  await page.getByRole('button', { name: 'New entry' }).click();
+  await page.getByLabel('Region').fill(region);
+  await page.getByLabel('Number').fill(number);
+  if (car) await page.getByLabel('Car (optional)').fill(car);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Next: take photo' }).click();
+  await (await chooser).setFiles(photo);
+  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
+  await page.getByRole('button', { name: 'Save quote' }).click();
+  await expect(page.getByRole('button', { name: 'Back to entries' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `${region} ${number}`.toUpperCase() })).toBeVisible();
+}

@@ -1,28 +1,13 @@
-import type { Page } from '@playwright/test';
-
 import {
   expectAccessible,
   photoFile,
   readyPhone,
+  saveQuote,
   screenshot,
   expect,
   test,
   type TestOffice,
 } from './harness';
-
-/** A quote saved from the form; the thread is open when it returns. */
-async function saveQuote(page: Page, region: string, number: string, keys: string[]): Promise<void> {
-  const photo = await photoFile(page, `${region}${number}`);
-  await page.getByRole('button', { name: 'New entry' }).click();
-  await page.getByLabel('Region').fill(region);
-  await page.getByLabel('Number').fill(number);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Next: take photo' }).click();
-  await (await chooser).setFiles(photo);
-  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
-  await page.getByRole('button', { name: 'Save quote' }).click();
-  await expect(page.getByRole('heading', { name: `${region} ${number}`.toUpperCase() })).toBeVisible();
-}
 
 const uploaded = async (o: TestOffice) => o.admin.listEntries();
 

@@ -26,6 +26,7 @@ import { pressKey as keyOnPrice, splitPlate } from '../format';
 import { removeFile, saveEntry } from '../outbox';
 import { fileExists, showAlert } from '../platform';
 import { copy } from '../text';
+import { goBack, HOME } from '../ui';
 import type { EntryView } from '../views';
 import { getLocation } from './getLocation';
 import {
@@ -43,11 +44,6 @@ import { useKeyboardShown } from './useKeyboardShown';
 export type SaveStatus = 'quote' | 'done';
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-function leave(fallback: string): void {
-  if (router.canGoBack()) router.back();
-  else router.replace(fallback);
-}
 
 /** Everything the entry form holds while it is shown, and what its controls do. */
 export function useEntryForm(entry: EntryView | null, newestPlate: string) {
@@ -160,7 +156,7 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
       finished.current = true;
       // the outbox has moved the photo, so the Draft goes without it
       await clearDraft(key, false);
-      if (editing) leave(`/entry/${id}`);
+      if (editing) goBack(`/entry/${id}`);
       else router.replace(`/entry/${id}`);
     } catch (e) {
       showAlert(copy.form.saveProblem, messageOf(e));
@@ -171,7 +167,7 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
   }
 
   function back(): void {
-    leave(entry ? `/entry/${entry.id}` : '/');
+    goBack(entry ? `/entry/${entry.id}` : HOME);
   }
 
   function discard(): void {

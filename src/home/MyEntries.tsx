@@ -25,6 +25,7 @@ import { AccountSheet } from './AccountSheet';
 import { DraftRow } from './DraftRow';
 import { Row } from './Row';
 import { initial } from './rows';
+import { UploadStatus } from './UploadStatus';
 
 /** The home screen: the worker's entries by Myanmar day, the draft to continue, "New entry". */
 export function MyEntries() {
@@ -82,6 +83,7 @@ export function MyEntries() {
           </Text>
         </Pressable>
       </View>
+      <UploadStatus />
 
       <SectionList<EntryView>
         testID="entries"

@@ -24,7 +24,7 @@ export function Row({ view }: { view: EntryView }) {
           {entryTitle(view)}
         </Text>
       )}
-      <View style={{ flex: 1, gap: SPACE.xs }}>
+      <View style={{ flex: 1, minWidth: 0, gap: SPACE.xs }}>
         {car !== '' ? (
           <Text variant="muted" numberOfLines={1}>
             {car}
@@ -38,7 +38,7 @@ export function Row({ view }: { view: EntryView }) {
           </View>
         ) : null}
       </View>
-      <View style={{ alignItems: 'flex-end', gap: SPACE.xs }}>
+      <View style={{ alignItems: 'flex-end', gap: SPACE.xs, flexShrink: 0 }}>
         <Text
           numberOfLines={1}
           style={[

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from './alert.web';
-import { AlertHost } from './AlertHost';
+import { AlertHost, type DialogColors } from './AlertHost';
 import { dialogs, pressDialog } from './dialogs';
 
 afterEach(async () => {
@@ -10,6 +10,27 @@ afterEach(async () => {
     for (const d of dialogs()) pressDialog(d.id, 0);
   });
 });
+
+const LIGHT: DialogColors = {
+  card: '#FFFFFF',
+  ink: '#16202D',
+  inkMuted: '#556275',
+  line: '#E1E6ED',
+  action: '#2563C7',
+  problem: '#C0312B',
+  plate: '#18202B',
+  placeholderB: '#D8DEE7',
+};
+const DARK: DialogColors = {
+  card: '#1A2129',
+  ink: '#E7ECF2',
+  inkMuted: '#9AA6B4',
+  line: '#29323D',
+  action: '#6FA4F7',
+  problem: '#F07A72',
+  plate: '#04070A',
+  placeholderB: '#2D3743',
+};
 
 /** The dialog that the heading names; RN's test tree keeps roles but not web's accessible grouping. */
 function dialogNamed(title: string) {
@@ -33,14 +54,14 @@ async function pressBack(title: string) {
 
 describe('AlertHost with the web alerts', () => {
   test('shows nothing while no alert is queued', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost colors={LIGHT} />);
     expect(screen.queryByRole('heading')).toBeNull();
   });
 
   test('shows the title, message and buttons, and a press runs that button and closes it', async () => {
     const deleted = jest.fn();
     const cancelled = jest.fn();
-    await render(<AlertHost />);
+    await render(<AlertHost colors={LIGHT} />);
     await act(async () => {
       showAlert('Delete this note?', 'This cannot be undone.', [
         { text: 'Cancel', style: 'cancel', onPress: cancelled },
@@ -59,7 +80,7 @@ describe('AlertHost with the web alerts', () => {
   });
 
   test('an alert without buttons gets one "OK" that closes it', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost colors={LIGHT} />);
     await act(async () => showAlert('Could not save', 'HTTP 500'));
     expect(screen.getByText('HTTP 500')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -67,7 +88,7 @@ describe('AlertHost with the web alerts', () => {
   });
 
   test('alerts show one at a time, in the order they came', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost colors={LIGHT} />);
     await act(async () => {
       showAlert('First');
       showAlert('Second', '', [{ text: 'Fine' }]);
@@ -82,7 +103,7 @@ describe('AlertHost with the web alerts', () => {
   });
 
   test('a button that shows another alert closes its own first', async () => {
-    await render(<AlertHost />);
+    await render(<AlertHost colors={LIGHT} />);
     await act(async () =>
       showAlert('Discard this draft?', '', [
         { text: 'Discard draft', onPress: () => showAlert('Could not delete', 'disk full') },
@@ -95,7 +116,7 @@ describe('AlertHost with the web alerts', () => {
 
   test('the back action presses the cancel button, and does nothing without one', async () => {
     const cancelled = jest.fn();
-    await render(<AlertHost />);
+    await render(<AlertHost colors={LIGHT} />);
     await act(async () =>
       showAlert('Keep?', '', [{ text: 'Yes' }, { text: 'No', style: 'cancel', onPress: cancelled }]),
     );
@@ -106,5 +127,23 @@ describe('AlertHost with the web alerts', () => {
     await act(async () => showAlert('Notice'));
     await pressBack('Notice');
     expect(dialogNamed('Notice')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['light', LIGHT],
+    ['dark', DARK],
+  ])('draws in the colours of the %s scheme it is given', async (_scheme, colors) => {
+    await render(<AlertHost colors={colors} />);
+    await act(async () =>
+      showAlert('Void this entry?', 'It stays in the records.', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Void', style: 'destructive' },
+      ]),
+    );
+    expect(dialogNamed('Void this entry?')).toHaveStyle({ backgroundColor: colors.card });
+    expect(screen.getByRole('heading', { name: 'Void this entry?' })).toHaveStyle({ color: colors.ink });
+    expect(screen.getByText('It stays in the records.')).toHaveStyle({ color: colors.inkMuted });
+    expect(screen.getByText('Cancel')).toHaveStyle({ color: colors.action });
+    expect(screen.getByText('Void')).toHaveStyle({ color: colors.problem });
   });
 });

@@ -3,17 +3,34 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogs, pressDialog, subscribeDialogs, type Dialog } from './dialogs';
 
+/** The theme's colour roles a dialog is drawn in; the app's theme has them all. */
+export interface DialogColors {
+  card: string;
+  ink: string;
+  inkMuted: string;
+  line: string;
+  action: string;
+  problem: string;
+  plate: string;
+  placeholderB: string;
+}
+
+export interface AlertHostProps {
+  /** The current scheme's colours, so the dialog follows the light and the dark scheme. */
+  colors: DialogColors;
+}
+
 /**
  * Shows the front dialog of the alert queue (only the web fills it) above everything else.
  * Rendered once, by the app root.
  */
-export function AlertHost() {
+export function AlertHost({ colors }: AlertHostProps) {
   const queue = useSyncExternalStore(subscribeDialogs, dialogs, dialogs);
   const front = queue[0];
-  return front ? <DialogView key={front.id} dialog={front} /> : null;
+  return front ? <DialogView key={front.id} dialog={front} colors={colors} /> : null;
 }
 
-function DialogView({ dialog }: { dialog: Dialog }) {
+function DialogView({ dialog, colors }: { dialog: Dialog; colors: DialogColors }) {
   const titleId = `alert-title-${dialog.id}`;
   const cancel = dialog.buttons.findIndex((b) => b.style === 'cancel');
   // Escape (or the back action) means the cancel button when there is one, else nothing.
@@ -21,22 +38,46 @@ function DialogView({ dialog }: { dialog: Dialog }) {
     if (cancel >= 0) pressDialog(dialog.id, cancel);
   };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onRequestClose}
+      // the browser's modal layer is a dialog of its own: it carries the same name
+      aria-labelledby={titleId}
+    >
       <View style={styles.backdrop}>
-        <View role="alertdialog" aria-modal aria-labelledby={titleId} style={styles.card}>
-          <Text nativeID={titleId} role="heading" style={styles.title}>
+        {/* the plate role at half strength dims the screen, as under a sheet */}
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.plate, opacity: 0.5 }]} />
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          style={[styles.card, { backgroundColor: colors.card, borderColor: colors.line }]}
+        >
+          <Text nativeID={titleId} role="heading" style={[styles.title, { color: colors.ink }]}>
             {dialog.title}
           </Text>
-          {dialog.message !== '' && <Text style={styles.message}>{dialog.message}</Text>}
+          {dialog.message !== '' && (
+            <Text style={[styles.message, { color: colors.inkMuted }]}>{dialog.message}</Text>
+          )}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
                 role="button"
                 onPress={() => pressDialog(dialog.id, index)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.button,
+                  pressed ? { backgroundColor: colors.placeholderB } : null,
+                ]}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: button.style === 'destructive' ? colors.problem : colors.action },
+                  ]}
+                >
                   {button.text}
                 </Text>
               </Pressable>
@@ -54,7 +95,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
   card: {
     width: '100%',
@@ -63,13 +103,11 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    backgroundColor: '#ffffff',
+    borderWidth: 1,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#1a1a1a', marginBottom: 8 },
-  message: { fontSize: 16, lineHeight: 22, color: '#3a3a3a', marginBottom: 8 },
+  title: { fontSize: 20, fontWeight: '700', marginBottom: 8 },
+  message: { fontSize: 16, lineHeight: 22, marginBottom: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
   button: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 8 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#0b57d0', textAlign: 'center' },
-  destructive: { color: '#b3261e' },
+  buttonText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
 });

@@ -74,8 +74,13 @@ export async function fileExists(uri: string): Promise<boolean> {
   }
 }
 
-/** An object URL for an image or audio view; the page keeps it while it lives. */
+/**
+ * An object URL for an image or audio view; the page keeps it until it is revoked. It holds a copy
+ * of the bytes: a URL of the stored file itself dies (ERR_FILE_NOT_FOUND) once the file is moved,
+ * written or deleted, as an upload does, while a view may still ask for it.
+ */
 export async function viewUri(uri: string): Promise<string> {
   if (!uri.startsWith(SCHEME)) return uri;
-  return URL.createObjectURL(await (await fileHandle(uri)).getFile());
+  const file = await (await fileHandle(uri)).getFile();
+  return URL.createObjectURL(new Blob([await file.arrayBuffer()], { type: file.type }));
 }

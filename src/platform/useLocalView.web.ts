@@ -1,29 +1,24 @@
 import { useEffect, useState } from 'react';
 
-import { viewUri } from './files';
+import { holdView, knownView } from './localViews.web';
 
 /**
- * The browser keeps the app's files in private storage, out of an image view's reach: hand out an
- * object URL for the file while it is shown, and let it go afterwards.
+ * The browser keeps the app's files in private storage, out of an image view's reach: the view is
+ * given an object URL of the file, shared by every view of it and kept a while after the last one
+ * went, so the next screen shows the file at once.
  */
 export function useLocalView(uri: string | null): string | null {
-  const [view, setView] = useState<{ of: string; url: string } | null>(null);
+  const [view, setView] = useState<{ of: string; url: string } | null>(() => {
+    const url = uri ? knownView(uri) : null;
+    return uri && url ? { of: uri, url } : null;
+  });
   useEffect(() => {
     if (!uri) return;
-    let live = true;
-    let made: string | null = null;
-    viewUri(uri).then(
-      (url) => {
-        if (url !== uri) made = url;
-        if (live) setView({ of: uri, url });
-        else if (made) URL.revokeObjectURL(made);
-      },
-      () => undefined, // a file that cannot be read leaves the empty image
+    return holdView(uri, (url) =>
+      setView((now) => (now?.of === uri && now.url === url ? now : { of: uri, url })),
     );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
   }, [uri]);
-  return uri && view?.of === uri ? view.url : null;
+  if (!uri) return null;
+  if (view?.of === uri) return view.url;
+  return knownView(uri);
 }

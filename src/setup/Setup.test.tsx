@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { fakeAlert } from '../platform/fakes/alert';
 import { fakeKv } from '../platform/fakes/kv';
 import { setAppState } from '../platform/fakes/appState';
 import { fakeIntents } from '../platform/fakes/intents';
@@ -16,6 +17,7 @@ jest.mock('../platform', () => {
   return {
     ...require('../platform/fakes/appState'),
     ...require('../platform/fakes/intents'),
+    ...require('../platform/fakes/alert'),
     ...permissions,
     async requestPermission(name: OsPermission): Promise<PermAnswer> {
       if (mockGate.hold !== null) await mockGate.hold;
@@ -54,6 +56,7 @@ async function showSetup() {
 beforeEach(() => {
   fakePermissions.reset();
   fakeIntents.reset();
+  fakeAlert.reset();
   fakeKv.data.clear();
   mockGate.hold = null;
   perms$.set(initialPerms());
@@ -182,6 +185,19 @@ describe('Setup', () => {
       screen.queryByRole('button', { name: `${copy.setup.battery}, ${copy.setup.batteryDone}` }),
     ).not.toBeOnTheScreen();
     expect(opened).toBeOnTheScreen();
+  });
+
+  test('in the browser, the background and battery rows say it cannot do them, and a tap shows that notice', async () => {
+    await allow('camera', 'location', 'notifications', 'microphone');
+    locked$.set(true);
+    await render(<Setup unsupported={['background', 'battery']} />);
+    for (const title of [copy.setup.background, copy.setup.battery]) {
+      await fireEvent.press(rowButton(`${title}, ${copy.setup.notInBrowser}`));
+      expect(fakeAlert.shown.at(-1)).toMatchObject({ title, message: copy.setup.notInBrowser });
+    }
+    expect(screen.queryByText(copy.setup.openSettings)).toBeNull();
+    expect(fakeIntents.state.asked).toEqual([]);
+    expect(fakePermissions.state.requests).not.toContain('background');
   });
 
   test('with a core permission missing the foot offers "Continue without these", which skips', async () => {

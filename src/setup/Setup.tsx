@@ -2,12 +2,13 @@ import { useSelector } from '@legendapp/state/react';
 import { Fragment, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { onAppStateChange, openAppSettings } from '../platform';
+import { onAppStateChange, openAppSettings, showAlert } from '../platform';
 import { copy } from '../text';
 import { BottomBar, Button, Card, Screen, SPACE, Text, useTheme, WEIGHT } from '../ui';
 import { askBackground, checkPerms, coreGranted, finishSetup, openBattery, perms$ } from '../permissions';
+import { UNSUPPORTED } from './limits';
 import { PermRow } from './PermRow';
-import { setupRows, type SetupRow } from './setupRows';
+import { setupRows, type RowKey, type SetupRow } from './setupRows';
 import { useAskInTurn } from './useAskInTurn';
 
 function ignore(): void {
@@ -15,7 +16,7 @@ function ignore(): void {
 }
 
 /** The permission walk-through of an approved phone. */
-export function Setup() {
+export function Setup({ unsupported = UNSUPPORTED }: { unsupported?: readonly RowKey[] }) {
   const perms = useSelector(() => perms$.get());
   const { asking, asked, askOnce } = useAskInTurn();
   const { colors } = useTheme();
@@ -31,13 +32,14 @@ export function Setup() {
 
   const press = (row: SetupRow): (() => void) | undefined => {
     if (row.action === 'settings') return () => void openAppSettings().catch(ignore);
+    if (row.action === 'explain') return () => showAlert(row.title, row.line);
     if (row.action !== 'own') return undefined;
     if (row.key === 'background') return () => void askOnce('background', askBackground);
     if (row.key === 'battery') return () => void openBattery().catch(ignore);
     return undefined;
   };
 
-  const rows = setupRows(perms, asking, asked);
+  const rows = setupRows(perms, asking, asked, unsupported);
   return (
     <Screen>
       <ScrollView contentContainerStyle={styles.content}>

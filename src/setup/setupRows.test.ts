@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { copy } from '../text';
 import type { PermissionState, PermName, PermStatus } from '../permissions';
-import { setupRows, type SetupRow } from './setupRows';
+import { setupRows, type RowKey, type SetupRow } from './setupRows';
 
 const no: PermStatus = { granted: false, canAskAgain: true };
 const never: PermStatus = { granted: false, canAskAgain: false };
@@ -162,10 +162,17 @@ describe('setupRows', () => {
         }),
         fc.option(name, { nil: null }),
         fc.array(name),
-        (state, asking, asked) => {
-          const rows = setupRows(state, asking, asked);
+        fc.subarray<RowKey>(['background', 'battery']),
+        (state, asking, asked, unsupported) => {
+          const rows = setupRows(state, asking, asked, unsupported);
           expect(rows).toHaveLength(6);
           for (const r of rows) {
+            // what the device cannot do is never shown as off, whatever the state says
+            if (unsupported.includes(r.key)) {
+              expect(r).toMatchObject({ line: copy.setup.notInBrowser, action: 'explain' });
+              continue;
+            }
+            if (r.action === 'explain') expect(unsupported).toContain(r.key);
             if (r.action === 'settings') expect(r.state).toBe('blocked');
             if (r.action === 'own') expect(['background', 'battery']).toContain(r.key);
             if (r.action === 'own') expect(r.state).toBe('waiting');

@@ -11,8 +11,11 @@ import {
 
 export type RowKey = PermName | 'battery';
 
-/** What pressing a row does: open the OS settings, run the row's own action, or nothing. */
-export type RowAction = 'settings' | 'own' | null;
+/**
+ * What pressing a row does: open the OS settings, run the row's own action, say that this device
+ * cannot do it, or nothing.
+ */
+export type RowAction = 'settings' | 'own' | 'explain' | null;
 
 export interface SetupRow {
   key: RowKey;
@@ -37,11 +40,20 @@ function row(key: RowKey, title: string, why: string, state: PermRowState, ownAc
   return { key, title, line, state, action };
 }
 
-/** The six rows of the setup screen, in order, at one moment of a visit. */
+// A row for what this device cannot do at all says so, never "Off": nothing the worker can change.
+function unsupportedRow({ key, title }: SetupRow): SetupRow {
+  return { key, title, line: copy.setup.notInBrowser, state: 'later', action: 'explain' };
+}
+
+/**
+ * The six rows of the setup screen, in order, at one moment of a visit; the rows named in
+ * `unsupported` are for what this device cannot do (the browser: background location, battery).
+ */
 export function setupRows(
   perms: PermissionState,
   asking: PermName | null,
   asked: readonly PermName[],
+  unsupported: readonly RowKey[] = [],
 ): SetupRow[] {
   const core = PERM_ORDER.map((key) => {
     const { title, why } = CORE_TEXT[key];
@@ -53,5 +65,5 @@ export function setupRows(
     ...core,
     row('background', copy.setup.background, bgWhy, bg, true),
     row('battery', copy.setup.battery, copy.setup.batteryWhy, perms.battery ? 'done' : 'waiting', true),
-  ];
+  ].map((r) => (unsupported.includes(r.key) ? unsupportedRow(r) : r));
 }

@@ -7,8 +7,12 @@ import { queryClient } from '../api';
 import { auth$, restore } from '../enrollment';
 import { checkPerms, perms$, setupNeeded } from '../permissions';
 import { AlertHost } from '../platform/AlertHost';
+import { useTheme } from '../ui';
 import { AppLock } from './AppLock';
+import { wireQueryLife } from './queryLife';
 import { useTriggers } from './useTriggers';
+
+wireQueryLife(queryClient);
 
 /** The root: which screens exist follows the enrollment status and the permissions. */
 export function RootLayout() {
@@ -16,6 +20,7 @@ export function RootLayout() {
   useState(() => void restore());
   const status = useSelector(() => auth$.status.get());
   const perms = useSelector(() => perms$.get());
+  const { colors } = useTheme();
 
   useEffect(() => {
     void checkPerms();
@@ -43,7 +48,7 @@ export function RootLayout() {
           <Stack.Screen name="proposal/[id]" />
         </Stack.Protected>
       </Stack>
-      <AlertHost />
+      <AlertHost colors={colors} />
     </QueryClientProvider>
   );
 }

@@ -19,6 +19,7 @@ describe('templates', () => {
     [copy.welcome.problem('HTTP 502'), 'Could not ask the office: HTTP 502'],
     [copy.shift.until('17:05'), 'On shift until 17:05'],
     [copy.detail.created('today, 09:15'), 'Created today, 09:15'],
+    [copy.home.waitingUpload('5'), '5 waiting to upload'],
   ])('%p', (got, want) => expect(got).toBe(want));
 });
 
@@ -30,7 +31,7 @@ describe('catalogue', () => {
   });
 
   test('ellipsis texts end in the single character, not three dots', () => {
-    for (const t of [copy.common.loading, copy.welcome.asking, copy.form.saving]) {
+    for (const t of [copy.common.loading, copy.welcome.asking, copy.form.saving, copy.home.uploading]) {
       expect(t.endsWith('\u2026')).toBe(true);
       expect(t).not.toContain('...');
     }

@@ -84,6 +84,7 @@ export const copy = {
     done: 'Allowed',
     openSettings: 'Off. Tap to open Settings',
     later: 'Continue without these',
+    notInBrowser: 'The browser cannot do this. The phone app does.',
   },
   home: {
     title: 'Entries',
@@ -101,6 +102,10 @@ export const copy = {
       ready: 'Ready to save',
     },
     phoneOf: 'This phone is set up for',
+    waitingUpload: (count: string): string => `${count} waiting to upload`,
+    uploading: 'Uploading…',
+    uploadNow: 'Upload now',
+    uploadOffline: 'No connection. They upload when it is back.',
   },
   shift: {
     until: (time: string): string => `On shift until ${time}`,

@@ -8,7 +8,10 @@ import { useEntry, useToken, type EntryView, type NoteView } from '../views';
 import { EntryThread } from './EntryThread';
 import { KINDS, serverView } from '../views/fixtures';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
+  useIsFocused: () => true,
+}));
 jest.mock('../views', () => ({
   ...jest.requireActual('../views'),
   useEntry: jest.fn(),

@@ -13,7 +13,10 @@ import { useEntry, useToken, type EntryView, type NoteView } from '../views';
 import { EntryThread } from './EntryThread';
 import { KINDS, localView, queuedRecord, serverView, type Kind } from '../views/fixtures';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
+  useIsFocused: () => true,
+}));
 jest.mock('../enrollment', () => {
   const { observable } = require('@legendapp/state');
   return { auth$: observable({ status: 'approved', personId: 'p1', name: 'Mya', code: 'ABC-DEF' }) };

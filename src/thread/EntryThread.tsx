@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useRef, useState } from 'react';
 import { type FlatList, KeyboardAvoidingView, StyleSheet } from 'react-native';
 
@@ -13,6 +14,7 @@ import { threadActions, threadFacts } from './rules';
 import { runAction } from './runAction';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadList } from './ThreadList';
+import { useLiveThread } from './useLiveThread';
 import { useVoidEntry } from './useVoidEntry';
 
 export interface EntryThreadProps {
@@ -25,6 +27,7 @@ export function EntryThread({ id }: EntryThreadProps) {
   const { entry, query } = useEntry(id);
   const { queued, legacy, editable, notesEnabled } = threadFacts(entry);
   const { notes, loadError, add, remove } = useEntryNotes(id, notesEnabled);
+  useLiveThread(id, notesEnabled, useIsFocused());
   const voidRequest = useVoidEntry(id);
   const [moreOpen, setMoreOpen] = useState(false);
   const [viewer, setViewer] = useState<ViewerImage | null>(null);

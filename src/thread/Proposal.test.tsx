@@ -11,7 +11,10 @@ import { useEntry, useNotes, useToken, type EntryView, type NoteView } from '../
 import { KINDS, localView, serverView } from '../views/fixtures';
 import { Proposal } from './Proposal';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
+  useIsFocused: () => true,
+}));
 jest.mock('../enrollment', () => {
   const { observable } = require('@legendapp/state');
   return { auth$: observable({ status: 'approved', personId: 'p1', name: 'Mya', code: 'ABC-DEF' }) };

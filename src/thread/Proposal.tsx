@@ -1,5 +1,4 @@
 import { useSelector } from '@legendapp/state/react';
-import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { auth$ } from '../enrollment';
 import { markDone } from '../outbox';
 import { shareText } from '../platform';
 import { copy, SHOP_NAME } from '../text';
-import { BottomBar, Button, Header, Notice, Screen, SPACE, Text } from '../ui';
+import { BottomBar, Button, goBack, Header, Notice, Screen, SPACE, Text } from '../ui';
 import { proposalText, useEntry, useNotes, useToken, workLines } from '../views';
 import { showProblem } from './alerts';
 import { MissingEntry } from './MissingEntry';
@@ -45,7 +44,7 @@ export function Proposal({ id }: ProposalProps) {
     if (marking.current) return;
     marking.current = true;
     markDone(entry).then(
-      () => router.back(),
+      () => goBack(`/entry/${entry.id}`),
       (error: unknown) => {
         marking.current = false;
         showProblem(copy.form.saveProblem, error);
@@ -55,7 +54,12 @@ export function Proposal({ id }: ProposalProps) {
 
   return (
     <Screen>
-      <Header title={copy.proposal.title} backLabel={copy.proposal.back} border />
+      <Header
+        title={copy.proposal.title}
+        backLabel={copy.proposal.back}
+        onBack={() => goBack(`/entry/${entry.id}`)}
+        border
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <ProposalCard entry={entry} workLines={lines} token={token} />
       </ScrollView>

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 
 import { discard, markDone, retry } from '../outbox';
 import { copy } from '../text';
+import { goBack } from '../ui';
 import type { EntryView } from '../views';
 import { confirm, showProblem } from './alerts';
 import type { ThreadAction } from './rules';
@@ -25,7 +26,7 @@ export function runAction(action: ThreadAction, entry: EntryView, voidNow: () =>
     case 'deleteNew':
       confirm('deleteNew', () => {
         discard(id);
-        router.back();
+        goBack();
       });
       return;
     case 'discardEdit':

@@ -6,17 +6,34 @@ import { Header } from './Header';
 import { Text } from './Text';
 import { themes } from './theme';
 
-jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
+}));
 
 const back = jest.mocked(router.back);
+const replace = jest.mocked(router.replace);
+const canGoBack = jest.mocked(router.canGoBack);
 
-beforeEach(() => back.mockClear());
+beforeEach(() => {
+  back.mockClear();
+  replace.mockClear();
+  canGoBack.mockReturnValue(true);
+});
 
 describe('Header back control', () => {
   test('is labelled "Back" and, without onBack, goes back one screen', async () => {
     await render(<Header title="Entries" />);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(back).toHaveBeenCalledTimes(1);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  test('with no screen to go back to (a reload, a link), back replaces it with the entries list', async () => {
+    canGoBack.mockReturnValue(false);
+    await render(<Header title="Entry" />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(back).not.toHaveBeenCalled();
+    expect(replace).toHaveBeenCalledWith('/');
   });
 
   test('runs onBack instead of going back, under its own label', async () => {
@@ -30,6 +47,13 @@ describe('Header back control', () => {
 });
 
 describe('Header title row', () => {
+  test('what the row has no room for is drawn under it, after the sub line', async () => {
+    await render(<Header plate="YGN 12AB-345678901" sub="Probox" below={<Text>99,999,999 Ks</Text>} />);
+    expect(screen.getByText('99,999,999 Ks')).toBeOnTheScreen();
+    const json = JSON.stringify(screen.toJSON());
+    expect(json.indexOf('Probox')).toBeLessThan(json.indexOf('99,999,999 Ks'));
+  });
+
   test('a plate is shown as the heading badge, trimmed and upper case, instead of the title', async () => {
     await render(<Header plate="  ygn 1a-2345 " title="Entry" />);
     expect(screen.getByRole('heading', { name: 'YGN 1A-2345' })).toBeOnTheScreen();

@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { copy } from '../text';
 import { IconButton } from './IconButton';
+import { goBack } from './goBack';
 import { ChevronIcon } from './icons';
 import { PlateBadge } from './PlateBadge';
 import { Text } from './Text';
@@ -17,13 +17,25 @@ export interface HeaderProps {
   backLabel?: string;
   middle?: ReactNode;
   right?: ReactNode;
+  /** Drawn under the row and the sub line, lined up with the title, for what the row has no room for. */
+  below?: ReactNode;
   border?: boolean;
 }
 
 const SIDE = SPACE.sm;
 const GAP = SPACE.xs;
 
-export function Header({ title, plate, sub, onBack, backLabel, middle, right, border = false }: HeaderProps) {
+export function Header({
+  title,
+  plate,
+  sub,
+  onBack,
+  backLabel,
+  middle,
+  right,
+  below,
+  border = false,
+}: HeaderProps) {
   const { colors } = useTheme();
   const shownPlate = plate?.trim() ?? '';
   const shownSub = sub?.trim() ?? '';
@@ -35,7 +47,7 @@ export function Header({ title, plate, sub, onBack, backLabel, middle, right, bo
       ]}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: GAP, minHeight: TOUCH }}>
-        <IconButton label={backLabel ?? copy.common.back} onPress={onBack ?? (() => router.back())}>
+        <IconButton label={backLabel ?? copy.common.back} onPress={onBack ?? (() => goBack())}>
           <ChevronIcon />
         </IconButton>
         {shownPlate !== '' ? (
@@ -45,7 +57,9 @@ export function Header({ title, plate, sub, onBack, backLabel, middle, right, bo
             {title}
           </Text>
         ) : null}
-        <View style={{ flex: 1, alignItems: 'flex-end', justifyContent: 'center' }}>{middle}</View>
+        <View style={{ flex: 1, minWidth: 0, alignItems: 'flex-end', justifyContent: 'center' }}>
+          {middle}
+        </View>
         {right}
       </View>
       {shownSub !== '' ? (
@@ -57,6 +71,7 @@ export function Header({ title, plate, sub, onBack, backLabel, middle, right, bo
           {shownSub}
         </Text>
       ) : null}
+      {below ? <View style={{ marginLeft: TOUCH + GAP, marginTop: SPACE.xs }}>{below}</View> : null}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { View, type ViewProps } from 'react-native';
 
 import { splitPlate } from '../format';
+import { FitText } from './FitText';
 import { Text } from './Text';
 import { PLATE_FONT, SPACE, TYPE, WEIGHT, useTheme } from './theme';
 
@@ -27,6 +28,7 @@ export function PlateBadge({ plate, size = 'large', muted = false, style, ...res
           alignSelf: 'flex-start',
           alignItems: 'center',
           flexShrink: 1,
+          minWidth: 0,
           backgroundColor: colors.plate,
           borderRadius: radius.badge,
           paddingHorizontal: size === 'large' ? SPACE.md : SPACE.sm + 2,
@@ -49,10 +51,8 @@ export function PlateBadge({ plate, size = 'large', muted = false, style, ...res
           {region}
         </Text>
       )}
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.5}
+      <FitText
+        minScale={0.5}
         style={{
           color: colors.plateForeground,
           fontFamily: PLATE_FONT,
@@ -61,7 +61,7 @@ export function PlateBadge({ plate, size = 'large', muted = false, style, ...res
         }}
       >
         {number}
-      </Text>
+      </FitText>
     </View>
   );
 }

@@ -1,6 +1,8 @@
 export { PLATE_FONT, SPACE, TOUCH, TYPE, TYPE_SCALE, WEIGHT, themeFor, themes, useTheme } from './theme';
 export type { ColorRole, Colors, Radii, Scheme, Shadows, Theme, TypeSize } from './theme';
 export { Text } from './Text';
+export { FitText, fitScale } from './FitText';
+export type { FitTextProps } from './FitText';
 export type { TextProps, TextVariant } from './Text';
 export { Button } from './Button';
 export type { ButtonProps, ButtonSize, ButtonVariant } from './Button';
@@ -9,6 +11,7 @@ export type { InputProps } from './Input';
 export { Screen } from './Screen';
 export type { ScreenProps } from './Screen';
 export { Header } from './Header';
+export { goBack, HOME } from './goBack';
 export type { HeaderProps } from './Header';
 export { PlateBadge } from './PlateBadge';
 export type { PlateBadgeProps, PlateSize } from './PlateBadge';
