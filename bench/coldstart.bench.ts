@@ -2,16 +2,16 @@
 // CPU slowed four times, against a blank expo-router page built in the same run to its first text.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 
 import { startOffice } from '../office/server';
 import { askToken, baseEntry, entryForm, fakeJpeg, makePhone, register } from '../office/testing';
 import { ensureWebPreview, WEB_ROOT } from '../scripts/webPreview';
 import { blankApp, exportApp } from './blankApp';
 import { report } from './lib';
+import { serveStatic } from './serveStatic';
 
 const GOAL = 2;
 const ENTRIES = 1000;
@@ -19,24 +19,6 @@ const ROUNDS = 5;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const ALLOWED = ['camera', 'microphone', 'geolocation', 'notifications'];
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png' };
-
-function serveStatic(root: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = join(root, decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
-    const file = existsSync(path) && statSync(path).isFile() ? path : join(root, 'index.html');
-    res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      resolve({ url: `http://127.0.0.1:${port}/`, server });
-    }),
-  );
-}
-
 /** Milliseconds from navigation to the first match, with a fresh page and the CPU slowed. */
 async function coldStart(
   browser: Browser,
