@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Only the bundles take imports straight to the files; Jest keeps the graph the sources write,
+  // where tests mock a folder through its index.
+  const bundling = api.caller((caller) => caller?.name === 'metro');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: bundling ? [require.resolve('./scripts/directImports')] : [],
+  };
 };
