@@ -10,7 +10,7 @@ import { startOffice } from '../office/server';
 import { askToken, baseEntry, entryForm, fakeJpeg, makePhone, register } from '../office/testing';
 import { ensureWebPreview, WEB_ROOT } from '../scripts/webPreview';
 import { blankApp, exportApp } from './blankApp';
-import { report } from './lib';
+import { count, report } from './lib';
 import { serveStatic } from './serveStatic';
 
 const GOAL = 2;
@@ -19,6 +19,41 @@ const ROUNDS = 5;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const ALLOWED = ['camera', 'microphone', 'geolocation', 'notifications'];
+// Counts every module factory the page runs: Metro's bundle defines its modules through a global
+// `__d`, which this wraps before the bundle sets it.
+const COUNT_MODULES = `(() => {
+  let define;
+  window.__modulesRun = 0;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    set(v) { define = v; },
+    get() {
+      return define && ((factory, id, deps) => define(function () {
+        window.__modulesRun += 1;
+        return factory.apply(this, arguments);
+      }, id, deps));
+    },
+  });
+})();`;
+
+/** Modules initialised by the time `ready` holds, on a fresh page. */
+async function modulesBy(
+  browser: Browser,
+  url: string,
+  ready: (p: Page) => Promise<unknown>,
+  state?: string,
+) {
+  const context = await browser.newContext(state ? { storageState: state, permissions: ALLOWED } : {});
+  const page = await context.newPage();
+  await page.addInitScript(COUNT_MODULES);
+  await page.goto(url);
+  await ready(page);
+  const n = await page.evaluate(() => (window as unknown as { __modulesRun: number }).__modulesRun);
+  await context.close();
+  if (!n) throw new Error('no module factory was counted: is the page a Metro bundle?');
+  return n;
+}
+
 /** Milliseconds from navigation to the first match, with a fresh page and the CPU slowed. */
 async function coldStart(
   browser: Browser,
@@ -103,6 +138,9 @@ async function main(): Promise<void> {
       bases.push(await coldStart(browser, blank.url, firstText));
     }
     report('web-cold-start', GOAL, things, bases);
+    const rowModules = await modulesBy(browser, office.url, firstRow, state);
+    const blankModules = await modulesBy(browser, blank.url, firstText);
+    count('web-first-row-modules', 700, rowModules, `blank app at its first text ${blankModules}`);
   } finally {
     await browser.close();
     await office.close();
