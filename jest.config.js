@@ -13,7 +13,7 @@ module.exports = {
       testMatch: ['**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/src/platform/fakes/setup.ts'],
       transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esm}))`,
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esm}))`,
       ],
     },
     {

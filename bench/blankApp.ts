@@ -1,6 +1,6 @@
 // A blank expo-router app beside ours, built with the same toolchain, for the baselines.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -30,15 +30,31 @@ export function blankApp(index = BLANK_INDEX): string {
     }),
   );
   writeFileSync(join(dir, 'babel.config.js'), "module.exports = { presets: ['babel-preset-expo'] };\n");
+  // the same bundler settings as ours (inline requires), so the two differ only in their code
+  copyFileSync(join(ROOT, 'metro.config.js'), join(dir, 'metro.config.js'));
   mkdirSync(join(dir, 'src', 'routes'), { recursive: true });
   writeFileSync(join(dir, 'src', 'routes', 'index.tsx'), index);
   return dir;
 }
 
-/** `expo export` of the app in `dir` for one platform into `out`. */
-export function exportApp(dir: string, platform: 'android' | 'web', out: string): void {
+export interface ExportOptions {
+  /** Plain JavaScript instead of Hermes bytecode, to read or run. */
+  js?: boolean;
+}
+
+/**
+ * `expo export` of the app in `dir` for one platform into `out`, as a release build makes it: with
+ * source maps, so Hermes keeps its location tables out of the bytecode.
+ */
+export function exportApp(
+  dir: string,
+  platform: 'android' | 'web',
+  out: string,
+  opts: ExportOptions = {},
+): void {
   // --clear: a transform cache left by another app in this run has served a stale graph
-  const args = ['expo', 'export', '--clear', '--platform', platform, '--output-dir', out];
+  const args = ['expo', 'export', '--clear', '--platform', platform, '--output-dir', out, '--source-maps'];
+  if (opts.js) args.push('--no-bytecode');
   const r = spawnSync('npx', args, {
     cwd: dir,
     stdio: 'ignore',

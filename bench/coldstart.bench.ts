@@ -2,16 +2,16 @@
 // CPU slowed four times, against a blank expo-router page built in the same run to its first text.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 
 import { startOffice } from '../office/server';
 import { askToken, baseEntry, entryForm, fakeJpeg, makePhone, register } from '../office/testing';
 import { ensureWebPreview, WEB_ROOT } from '../scripts/webPreview';
 import { blankApp, exportApp } from './blankApp';
-import { report } from './lib';
+import { count, report } from './lib';
+import { serveStatic } from './serveStatic';
 
 const GOAL = 2;
 const ENTRIES = 1000;
@@ -19,22 +19,39 @@ const ROUNDS = 5;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const ALLOWED = ['camera', 'microphone', 'geolocation', 'notifications'];
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png' };
-
-function serveStatic(root: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = join(root, decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
-    const file = existsSync(path) && statSync(path).isFile() ? path : join(root, 'index.html');
-    res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(res);
+// Counts every module factory the page runs: Metro's bundle defines its modules through a global
+// `__d`, which this wraps before the bundle sets it.
+const COUNT_MODULES = `(() => {
+  let define;
+  window.__modulesRun = 0;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    set(v) { define = v; },
+    get() {
+      return define && ((factory, id, deps) => define(function () {
+        window.__modulesRun += 1;
+        return factory.apply(this, arguments);
+      }, id, deps));
+    },
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      resolve({ url: `http://127.0.0.1:${port}/`, server });
-    }),
-  );
+})();`;
+
+/** Modules initialised by the time `ready` holds, on a fresh page. */
+async function modulesBy(
+  browser: Browser,
+  url: string,
+  ready: (p: Page) => Promise<unknown>,
+  state?: string,
+) {
+  const context = await browser.newContext(state ? { storageState: state, permissions: ALLOWED } : {});
+  const page = await context.newPage();
+  await page.addInitScript(COUNT_MODULES);
+  await page.goto(url);
+  await ready(page);
+  const n = await page.evaluate(() => (window as unknown as { __modulesRun: number }).__modulesRun);
+  await context.close();
+  if (!n) throw new Error('no module factory was counted: is the page a Metro bundle?');
+  return n;
 }
 
 /** Milliseconds from navigation to the first match, with a fresh page and the CPU slowed. */
@@ -121,6 +138,9 @@ async function main(): Promise<void> {
       bases.push(await coldStart(browser, blank.url, firstText));
     }
     report('web-cold-start', GOAL, things, bases);
+    const rowModules = await modulesBy(browser, office.url, firstRow, state);
+    const blankModules = await modulesBy(browser, blank.url, firstText);
+    count('web-first-row-modules', 700, rowModules, `blank app at its first text ${blankModules}`);
   } finally {
     await browser.close();
     await office.close();

@@ -25,3 +25,9 @@ export function report(
   );
   return r;
 }
+
+/** Prints an exact count's line, the ratio line's twin, and gives whether it is within its goal. */
+export function count(name: string, goal: number, n: number, detail: string): boolean {
+  console.log(`bench ${name}: count ${n} (goal <= ${goal}) [${detail}]`);
+  return n <= goal;
+}

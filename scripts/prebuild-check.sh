@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Generates the Android project into a scratch copy (the native folder is never committed) and
 # checks that the manifest declares every permission the app needs and the foreground
-# service's location type.
+# service's location type, that the launcher icon, the adaptive icon and the splash screen (both
+# schemes) were generated, and that the version code is app.json's.
 set -euo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 scratch=$(mktemp -d)
@@ -30,4 +31,31 @@ else
   echo "prebuild: location foreground service type MISSING"
   missing=1
 fi
+
+res="$scratch/android/app/src/main/res"
+check() { # label, then a test command
+  local label=$1
+  shift
+  if "$@" >/dev/null 2>&1; then echo "prebuild: $label"; else
+    echo "prebuild: $label MISSING"
+    missing=1
+  fi
+}
+for dpi in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
+  for name in ic_launcher ic_launcher_round ic_launcher_foreground ic_launcher_background; do
+    check "$name ($dpi)" compgen -G "$res/mipmap-$dpi/$name.*"
+  done
+  check "splash logo ($dpi)" compgen -G "$res/drawable-$dpi/splashscreen_logo.*"
+  check "dark splash logo ($dpi)" compgen -G "$res/drawable-night-$dpi/splashscreen_logo.*"
+done
+adaptive="$res/mipmap-anydpi-v26/ic_launcher.xml"
+check "adaptive icon with foreground and background" \
+  bash -c "grep -q '<adaptive-icon' '$adaptive' && grep -q 'ic_launcher_foreground' '$adaptive' && grep -q 'ic_launcher_background' '$adaptive'"
+check "launcher icon in the manifest" grep -q 'android:icon="@mipmap/ic_launcher"' "$manifest"
+check "splash theme on the main activity" grep -q 'android:theme="@style/Theme.App.SplashScreen"' "$manifest"
+check "splash theme's background and icon" \
+  bash -c "grep -q 'windowSplashScreenBackground' '$res/values/styles.xml' && grep -q 'windowSplashScreenAnimatedIcon' '$res/values/styles.xml'"
+check "dark splash background" grep -q 'splashscreen_background' "$res/values-night/colors.xml"
+code=$(node -e "console.log(require('$root/app.json').expo.android.versionCode ?? '')")
+check "version code $code" bash -c "[ -n '$code' ] && grep -Eq '^\s*versionCode $code\s*$' '$scratch/android/app/build.gradle'"
 exit $missing

@@ -112,6 +112,8 @@ export function platformFor(
     baseUrl: (raw: string | undefined) => (raw ?? '').replace(/\/$/, ''),
     randomBytes: (n: number) => new Uint8Array(nodeRandomBytes(n)),
     randomUUID: () => nodeRandomUUID(),
+    sha256: async (data: Uint8Array) => Uint8Array.from(createHash('sha256').update(data).digest()),
+    sha512: async (data: Uint8Array) => Uint8Array.from(createHash('sha512').update(data).digest()),
     deviceFacts: () => ({
       brand: 'Soak',
       model: 'Node',

@@ -3,7 +3,15 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['src', 'app.json', 'package.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/directImports.js',
+  'assets',
+];
 export const WEB_ROOT = 'dist';
 
 function newest(path: string): number {

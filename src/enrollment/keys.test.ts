@@ -29,54 +29,56 @@ function nodeVerify(pub: Uint8Array, message: string, signature: string): boolea
 }
 
 describe('publicKey', () => {
-  test('derives the RFC 8032 public key', () => {
-    expect(Buffer.from(publicKey(SEED)).toString('hex')).toBe(PUB);
+  test('derives the RFC 8032 public key', async () => {
+    expect(Buffer.from(await publicKey(SEED)).toString('hex')).toBe(PUB);
   });
 
-  test.each([0, 31, 33, 64])('a seed of %i bytes fails', (n) => {
-    expect(() => publicKey(new Uint8Array(n))).toThrow('seed must be 32 bytes');
+  test.each([0, 31, 33, 64])('a seed of %i bytes fails', async (n) => {
+    await expect(publicKey(new Uint8Array(n))).rejects.toThrow('seed must be 32 bytes');
+    await expect(signNonce('x', new Uint8Array(n))).rejects.toThrow('seed must be 32 bytes');
   });
 });
 
 describe('signNonce', () => {
-  test('signs as RFC 8032 does', () => {
-    expect(Buffer.from(fromB64url(signNonce('', SEED))).toString('hex')).toBe(SIG_EMPTY);
+  test('signs as RFC 8032 does', async () => {
+    expect(Buffer.from(fromB64url(await signNonce('', SEED))).toString('hex')).toBe(SIG_EMPTY);
   });
 
-  test('gives 86 characters that Node verifies over the nonce text as sent', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ minLength: 32, maxLength: 32 }), fc.string(), (seed, nonce) => {
-        const sig = signNonce(nonce, seed);
+  test('gives 86 characters that Node verifies over the nonce text as sent', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ minLength: 32, maxLength: 32 }), fc.string(), async (seed, nonce) => {
+        const sig = await signNonce(nonce, seed);
         expect(sig).toHaveLength(86);
-        expect(nodeVerify(publicKey(seed), nonce, sig)).toBe(true);
+        expect(nodeVerify(await publicKey(seed), nonce, sig)).toBe(true);
       }),
       { numRuns: 30 },
     );
   });
 
-  test('signs the nonce text, not its decoded bytes', () => {
+  test('signs the nonce text, not its decoded bytes', async () => {
     const nonce = b64url(new Uint8Array([1, 2, 3, 4, 5, 6]));
-    expect(nodeVerify(publicKey(SEED), nonce, signNonce(nonce, SEED))).toBe(true);
-    expect(nodeVerify(publicKey(SEED), 'other', signNonce(nonce, SEED))).toBe(false);
+    const pub = await publicKey(SEED);
+    expect(nodeVerify(pub, nonce, await signNonce(nonce, SEED))).toBe(true);
+    expect(nodeVerify(pub, 'other', await signNonce(nonce, SEED))).toBe(false);
   });
 });
 
 describe('pairingCode', () => {
-  test('is the first six letters of the base32 of the SHA-256 of the key', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ minLength: 32, maxLength: 32 }), (pub) => {
+  test('is the first six letters of the base32 of the SHA-256 of the key', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ minLength: 32, maxLength: 32 }), async (pub) => {
         const digest = Uint8Array.from(createHash('sha256').update(pub).digest());
-        const code = pairingCode(pub);
+        const code = await pairingCode(pub);
         expect(code).toBe(base32(digest).slice(0, 6));
         expect(code).toMatch(/^[A-Z2-7]{6}$/);
-        expect(pairingCode(Uint8Array.from(pub))).toBe(code);
+        expect(await pairingCode(Uint8Array.from(pub))).toBe(code);
       }),
     );
   });
 
-  test('of the RFC 8032 key', () => {
+  test('of the RFC 8032 key', async () => {
     const digest = createHash('sha256').update(hex(PUB)).digest();
-    expect(pairingCode(hex(PUB))).toBe(base32(Uint8Array.from(digest)).slice(0, 6));
+    expect(await pairingCode(hex(PUB))).toBe(base32(Uint8Array.from(digest)).slice(0, 6));
   });
 });
 

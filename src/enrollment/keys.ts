@@ -1,28 +1,28 @@
 import * as ed from '@noble/ed25519';
-import { sha256, sha512 } from '@noble/hashes/sha2.js';
 
+import { sha256, sha512 } from '../platform/crypto';
 import { b64url } from './codec';
 
-// The synchronous Ed25519 calls need a SHA-512; noble leaves the choice to the app.
-ed.hashes.sha512 = sha512;
+// Ed25519 takes its SHA-512 from the platform: the phone's own digest, not a second copy in script.
+ed.hashes.sha512Async = sha512;
 
 const PAIRING = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 const SHIFTS = [27, 22, 17, 12, 7, 2];
 
-export function publicKey(seed: Uint8Array): Uint8Array {
+export async function publicKey(seed: Uint8Array): Promise<Uint8Array> {
   if (seed.length !== 32) throw new Error('seed must be 32 bytes');
-  return ed.getPublicKey(seed);
+  return ed.getPublicKeyAsync(seed);
 }
 
 /** Signs the nonce exactly as the server sent it (its UTF-8 bytes, not decoded). */
-export function signNonce(nonce: string, seed: Uint8Array): string {
+export async function signNonce(nonce: string, seed: Uint8Array): Promise<string> {
   if (seed.length !== 32) throw new Error('seed must be 32 bytes');
-  return b64url(ed.sign(new TextEncoder().encode(nonce), seed));
+  return b64url(await ed.signAsync(new TextEncoder().encode(nonce), seed));
 }
 
 /** Six letters the worker reads out; the office derives the same ones from the key it got. */
-export function pairingCode(pub: Uint8Array): string {
-  const d = sha256(pub);
+export async function pairingCode(pub: Uint8Array): Promise<string> {
+  const d = await sha256(pub);
   const n = (d[0] ?? 0) * 16777216 + (d[1] ?? 0) * 65536 + (d[2] ?? 0) * 256 + (d[3] ?? 0);
   return SHIFTS.map((s) => PAIRING.charAt(Math.floor(n / 2 ** s) % 32)).join('');
 }

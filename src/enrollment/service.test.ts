@@ -105,7 +105,7 @@ describe('loadDevice and restore', () => {
       status: 'unregistered',
       personId: '',
       name: '',
-      code: formatCode(pairingCode(publicKey(fromB64url(key)))),
+      code: formatCode(await pairingCode(await publicKey(fromB64url(key)))),
     });
     expect(w.sent()).toHaveLength(0);
   });
@@ -114,7 +114,7 @@ describe('loadDevice and restore', () => {
     const w = load();
     const seed = saveDevice(w);
     const keys = await w.svc.loadDevice();
-    expect(keys).toEqual({ id: 'dev-1', seed, pub: b64url(publicKey(seed)) });
+    expect(keys).toEqual({ id: 'dev-1', seed, pub: b64url(await publicKey(seed)) });
     expect(w.storeState.writes).toBe(0);
   });
 
@@ -255,7 +255,7 @@ describe('getToken and check', () => {
     expect(Object.keys(sent)).toEqual(['device_id', 'nonce', 'signature']);
     expect(sent.device_id).toBe('dev-1');
     const key = createPublicKey({
-      key: { kty: 'OKP', crv: 'Ed25519', x: b64url(publicKey(seed)) },
+      key: { kty: 'OKP', crv: 'Ed25519', x: b64url(await publicKey(seed)) },
       format: 'jwk',
     });
     const sig = Buffer.from(fromB64url(String(sent.signature)));

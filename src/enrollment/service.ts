@@ -80,8 +80,8 @@ async function readKeys(): Promise<DeviceKeys> {
     await protectedStore.set(KEY, b64url(seed));
     await protectedStore.set(ID, deviceId);
   }
-  const pub = publicKey(seed);
-  auth$.code.set(formatCode(pairingCode(pub)));
+  const pub = await publicKey(seed);
+  auth$.code.set(formatCode(await pairingCode(pub)));
   return { id: deviceId, seed, pub: b64url(pub) };
 }
 
@@ -144,7 +144,7 @@ async function askToken(keys: DeviceKeys): Promise<PostAnswer> {
   return post('/auth/token', {
     device_id: keys.id,
     nonce,
-    signature: signNonce(nonce, keys.seed),
+    signature: await signNonce(nonce, keys.seed),
   });
 }
 

@@ -9,17 +9,17 @@ import {
   nextStep,
   STEPS,
 } from '../drafts';
-import { formatAmount, parseKyat } from '../format';
+import { formatAmount, lazyRegExp, parseKyat } from '../format';
 import type { SaveValues } from '../outbox';
 
 type RequiredStep = (typeof STEPS)[number];
 
 const REGION_MAX = 4;
-const NOT_LETTER = /[^\p{L}]/gu;
+const NOT_LETTER = lazyRegExp('[^\\p{L}]', 'gu');
 
 /** What the region field stores of a change: upper-case letters of any script, at most four. */
 export function cleanRegion(text: string): string {
-  return Array.from(text.toUpperCase().replace(NOT_LETTER, '')).slice(0, REGION_MAX).join('');
+  return Array.from(text.toUpperCase().replace(NOT_LETTER(), '')).slice(0, REGION_MAX).join('');
 }
 
 export function cleanSerial(text: string): string {

@@ -1,7 +1,9 @@
+import { lazyRegExp } from './lazyRegExp';
+
 // Region: two to four letters of any script; then separators (space or "-") as long as a
 // non-space character still follows; then the number, to the end of the line.
-const PLATE = /^(\p{L}{2,4})[\s-]+(\S.*)$/u;
-const NOT_KEY = /[^\p{L}\p{N}]/gu;
+const PLATE = lazyRegExp('^(\\p{L}{2,4})[\\s-]+(\\S.*)$', 'u');
+const NOT_KEY = lazyRegExp('[^\\p{L}\\p{N}]', 'gu');
 
 export interface PlateParts {
   region: string;
@@ -10,7 +12,7 @@ export interface PlateParts {
 
 export function splitPlate(plate: string): PlateParts {
   const text = String(plate).trim();
-  const m = PLATE.exec(text);
+  const m = PLATE().exec(text);
   if (m && m[1] !== undefined && m[2] !== undefined) {
     return { region: m[1].toUpperCase(), number: m[2].toUpperCase() };
   }
@@ -26,5 +28,5 @@ export function joinPlate(region: string, number: string): string {
 
 /** The plate reduced to its letters and digits, for comparing and judging its length. */
 export function plateKey(plate: string): string {
-  return String(plate).normalize('NFKC').toUpperCase().replace(NOT_KEY, '');
+  return String(plate).normalize('NFKC').toUpperCase().replace(NOT_KEY(), '');
 }

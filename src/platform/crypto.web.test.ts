@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from './crypto.web';
+import { randomBytes, randomUUID, sha256, sha512 } from './crypto.web';
 
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (n: number) => Uint8Array.from(require('node:crypto').randomBytes(n) as Buffer),
@@ -17,5 +17,16 @@ describe('randomUUID in the browser', () => {
 
   test('random bytes come in the asked number', () => {
     expect(randomBytes(32)).toHaveLength(32);
+  });
+});
+
+describe('digests in the browser', () => {
+  test.each([
+    ['sha256', sha256],
+    ['sha512', sha512],
+  ] as const)('%s gives what Node computes', async (name, hash) => {
+    const data = Uint8Array.from(require('node:crypto').randomBytes(100) as Buffer);
+    const expected = require('node:crypto').createHash(name).update(data).digest() as Buffer;
+    expect(Buffer.from(await hash(data)).equals(expected)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
-import { processColor } from 'react-native';
+import { isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import {
   CameraIcon,
@@ -14,11 +14,15 @@ import {
   type IconInk,
   type IconProps,
 } from './icons';
-import { themes, type ColorRole } from './theme';
+import { themes, type ColorRole, type Scheme } from './theme';
+
+const mockScheme = jest.fn((): Scheme => 'light');
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme(),
+}));
 
 type Node = NonNullable<typeof screen.root>;
-
-const { colors } = themes.light;
 
 const INK: Record<IconInk, ColorRole> = {
   fg: 'ink',
@@ -37,52 +41,67 @@ const ICONS: [string, IconInk, ComponentType<IconProps>][] = [
   ['PlayIcon', 'on', PlayIcon],
   ['PauseIcon', 'on', PauseIcon],
 ];
+const SCHEMES: Scheme[] = ['light', 'dark'];
 
-/** Every colour the icon paints its shapes with. */
-function paints(node: Node): Set<unknown> {
-  const found = new Set<unknown>();
+const PAINTS = [
+  'backgroundColor',
+  'borderColor',
+  'borderLeftColor',
+  'borderTopColor',
+  'borderBottomColor',
+] as const;
+
+/** Every colour that shows in the glyph: fills and borders that are drawn, clear ones left out. */
+function paints(root: Node): Set<string> {
+  const found = new Set<string>();
   const walk = (n: Node) => {
-    if (n.type !== 'RNSVGGroup') {
-      // A line has no inside, so only its stroke paints.
-      for (const key of n.type === 'RNSVGLine' ? (['stroke'] as const) : (['fill', 'stroke'] as const)) {
-        const paint = n.props[key] as { payload?: unknown } | null | undefined;
-        if (paint?.payload !== undefined) found.add(paint.payload);
-      }
+    const style = StyleSheet.flatten(n.props.style as never) as Record<string, unknown> | undefined;
+    for (const key of PAINTS) {
+      const c = style?.[key];
+      const width =
+        key === 'backgroundColor'
+          ? 1
+          : Number(style?.[key.replace('Color', 'Width')] ?? style?.borderWidth ?? 0);
+      if (typeof c === 'string' && c !== 'transparent' && width > 0) found.add(c);
     }
     for (const child of n.children) if (typeof child !== 'string') walk(child);
   };
-  walk(node);
+  walk(root);
   return found;
 }
 
-async function drawn(icon: ReactElement): Promise<Node> {
+/** The glyph as it is drawn: found by its name, with its box size and the colours it shows. */
+async function glyph(name: string, icon: React.ReactElement) {
   await render(icon);
-  const root = screen.root;
-  if (!root) throw new Error('nothing drawn');
-  return root;
+  const node = screen.getByTestId(name, { includeHiddenElements: true });
+  const box = StyleSheet.flatten(node.props.style as never) as { width?: number; height?: number };
+  return { node, box, colors: paints(node) };
 }
 
-describe('icons', () => {
-  test.each(ICONS)(
-    '%s is drawn from shapes in its default ink %s, hidden from screen readers',
-    async (_, ink, Icon) => {
-      const root = await drawn(<Icon />);
-      expect(root.type).toMatch(/^RNSVGSvgView/);
-      expect(root).toHaveProp('importantForAccessibility', 'no-hide-descendants');
-      expect(paints(root)).toEqual(new Set([processColor(colors[INK[ink]])]));
-    },
-  );
+describe.each(SCHEMES)('icons in the %s scheme', (scheme) => {
+  const { colors } = themes[scheme];
+  beforeEach(() => mockScheme.mockReturnValue(scheme));
+
+  test.each(ICONS)('%s is a decorative 24 px glyph in its default ink %s', async (name, ink, Icon) => {
+    const { node, box, colors: shown } = await glyph(name, <Icon />);
+    expect(isHiddenFromAccessibility(node)).toBe(true);
+    expect(screen.queryAllByRole('image')).toHaveLength(0);
+    expect(box).toMatchObject({ width: 24, height: 24 });
+    expect(shown).toEqual(new Set([colors[INK[ink]]]));
+  });
 
   test.each(
     ICONS.flatMap(([name, , Icon]) =>
       (Object.keys(INK) as IconInk[]).map((ink) => [name, ink, Icon] as const),
     ),
-  )('%s in ink %s', async (_, ink, Icon) => {
-    expect(paints(await drawn(<Icon ink={ink} />))).toEqual(new Set([processColor(colors[INK[ink]])]));
+  )('%s in ink %s at 48 px', async (name, ink, Icon) => {
+    const { box, colors: shown } = await glyph(name, <Icon ink={ink} size={48} />);
+    expect(box).toMatchObject({ width: 48, height: 48 });
+    expect(shown).toEqual(new Set([colors[INK[ink]]]));
   });
 
   test('the check mark has a small form', async () => {
-    expect(await drawn(<CheckIcon small />)).toHaveProp('width', 14);
-    expect(await drawn(<CheckIcon />)).toHaveProp('width', 24);
+    expect((await glyph('CheckIcon', <CheckIcon small />)).box.width).toBe(14);
+    expect((await glyph('CheckIcon', <CheckIcon />)).box.width).toBe(24);
   });
 });

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /** Repeatable stand-ins for the random source: tests can tell keys and ids apart and count them. */
 export const fakeCrypto = { bytesCalls: 0, uuidCalls: 0 };
 
@@ -15,4 +17,13 @@ export function randomBytes(count: number): Uint8Array {
 export function randomUUID(): string {
   fakeCrypto.uuidCalls += 1;
   return `00000000-0000-4000-8000-${String(fakeCrypto.uuidCalls).padStart(12, '0')}`;
+}
+
+// Digests are real: keys, signatures and pairing codes must match what the office computes.
+export async function sha256(data: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  return Uint8Array.from(createHash('sha256').update(data).digest());
+}
+
+export async function sha512(data: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  return Uint8Array.from(createHash('sha512').update(data).digest());
 }

@@ -1,0 +1,26 @@
+// Inline requires: a module runs when one of its names is first used, not when the bundle loads,
+// so a cold start on a slow phone runs only what the first screen needs.
+const { createHash } = require('node:crypto');
+const { existsSync, readdirSync, readFileSync } = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
+// The bundle's imports are taken through the folders' index files to the files themselves
+// (scripts/directImports.js): a changed index must not leave stale transforms of its importers.
+const src = path.join(__dirname, 'src');
+if (existsSync(src)) {
+  const hash = createHash('sha256');
+  for (const name of readdirSync(src).sort()) {
+    const index = path.join(src, name, 'index.ts');
+    if (existsSync(index)) hash.update(name).update(readFileSync(index));
+  }
+  config.cacheVersion = hash.digest('hex').slice(0, 16);
+}
+
+module.exports = config;
