@@ -7,8 +7,10 @@ import { queryClient } from '../api';
 import { auth$, restore } from '../enrollment';
 import { checkPerms, perms$, setupNeeded } from '../permissions';
 import { AlertHost } from '../platform/AlertHost';
+import { useLanguage } from '../text';
 import { useTheme } from '../ui';
 import { AppLock } from './AppLock';
+import { loadLanguage } from './language';
 import { wireQueryLife } from './queryLife';
 import { useTriggers } from './useTriggers';
 
@@ -17,7 +19,12 @@ wireQueryLife(queryClient);
 /** The root: which screens exist follows the enrollment status and the permissions. */
 export function RootLayout() {
   // started (single flight) as the root is set up, before the first screen is drawn
-  useState(() => void restore());
+  useState(() => {
+    void loadLanguage();
+    void restore();
+  });
+  // the lock and the dialogs are drawn here, so a change of language draws them again
+  useLanguage();
   const status = useSelector(() => auth$.status.get());
   const perms = useSelector(() => perms$.get());
   const { colors } = useTheme();
