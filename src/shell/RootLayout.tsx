@@ -8,7 +8,7 @@ import { auth$, restore } from '../enrollment';
 import { checkPerms, perms$, setupNeeded } from '../permissions';
 import { AlertHost } from '../platform/AlertHost';
 import { useLanguage } from '../text';
-import { useTheme } from '../ui';
+import { installFonts, TextScript, useTheme } from '../ui';
 import { AppLock } from './AppLock';
 import { loadLanguage } from './language';
 import { wireQueryLife } from './queryLife';
@@ -20,11 +20,12 @@ wireQueryLife(queryClient);
 export function RootLayout() {
   // started (single flight) as the root is set up, before the first screen is drawn
   useState(() => {
+    installFonts();
     void loadLanguage();
     void restore();
   });
   // the lock and the dialogs are drawn here, so a change of language draws them again
-  useLanguage();
+  const language = useLanguage();
   const status = useSelector(() => auth$.status.get());
   const perms = useSelector(() => perms$.get());
   const { colors } = useTheme();
@@ -39,23 +40,25 @@ export function RootLayout() {
   const setup = approved && setupNeeded(perms);
 
   return (
-    <QueryClientProvider client={queryClient}>
-      {approved ? <AppLock /> : null}
-      <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Protected guard={!approved}>
-          <Stack.Screen name="device" />
-        </Stack.Protected>
-        <Stack.Protected guard={setup}>
-          <Stack.Screen name="setup" />
-        </Stack.Protected>
-        <Stack.Protected guard={approved && !setup}>
-          <Stack.Screen name="index" />
-          <Stack.Screen name="form" />
-          <Stack.Screen name="entry/[id]" />
-          <Stack.Screen name="proposal/[id]" />
-        </Stack.Protected>
-      </Stack>
-      <AlertHost colors={colors} />
-    </QueryClientProvider>
+    <TextScript.Provider value={language === 'my' ? 'myanmar' : 'latin'}>
+      <QueryClientProvider client={queryClient}>
+        {approved ? <AppLock /> : null}
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Protected guard={!approved}>
+            <Stack.Screen name="device" />
+          </Stack.Protected>
+          <Stack.Protected guard={setup}>
+            <Stack.Screen name="setup" />
+          </Stack.Protected>
+          <Stack.Protected guard={approved && !setup}>
+            <Stack.Screen name="index" />
+            <Stack.Screen name="form" />
+            <Stack.Screen name="entry/[id]" />
+            <Stack.Screen name="proposal/[id]" />
+          </Stack.Protected>
+        </Stack>
+        <AlertHost colors={colors} />
+      </QueryClientProvider>
+    </TextScript.Provider>
   );
 }
