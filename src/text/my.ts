@@ -163,7 +163,7 @@ export const my: Catalogue = {
     retakePhoto: 'ပြန်ရိုက်',
     gallery: 'ဓာတ်ပုံထဲက ရွေး',
     addCustomer: 'ဖောက်သည် ထည့် (မထည့်လည်းရ)',
-    plateShort: 'နံပါတ်',
+    plateShort: 'နံပါတ်ပြား',
     stepDone: 'ပြီး',
     customerStep: 'ဖောက်သည် (မထည့်လည်းရ)',
     customerShort: 'ဖောက်သည် ထည့်',
