@@ -32,6 +32,18 @@ async function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** The pairing code as the waiting screen reads it out in Burmese, back in its shown form. */
+async function shownCode(page: Page): Promise<string> {
+  const card = page.getByLabel(/^ကုဒ်: /);
+  await expect(card).toBeVisible();
+  const spoken = (await card.getAttribute('aria-label')) ?? '';
+  return spoken
+    .replace('ကုဒ်: ', '')
+    .split(', ')
+    .join('')
+    .replace(/^(.{3})/, '$1-');
+}
+
 async function looksRight(page: Page, shot: string): Promise<void> {
   expect(await clippedTexts(page)).toEqual([]);
   await expectAccessible(page);
@@ -47,13 +59,7 @@ test('in Burmese at 360 px a worker records an entry, writes a note and shares t
   await page.goto(office.url);
   await page.getByLabel(my.welcome.name).fill('ကိုအောင်');
   await page.getByRole('button', { name: my.welcome.ask }).click();
-  const card = page.getByLabel(/^ကုဒ်: /);
-  await expect(card).toBeVisible();
-  const code = ((await card.getAttribute('aria-label')) ?? '')
-    .replace('ကုဒ်: ', '')
-    .split(', ')
-    .join('')
-    .replace(/^(.{3})/, '$1-');
+  const code = await shownCode(page);
   await office.admin.approve(code, { name: 'ကိုအောင်' });
   await page.getByRole('button', { name: my.setup.continue, exact: true }).click({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: my.home.title, exact: true })).toBeVisible();
@@ -148,11 +154,7 @@ test('the account sheet switches the open list to English and back, and the choi
   await officePage.close();
 
   await page.getByRole('button', { name: my.welcome.ask }).click();
-  const code = ((await page.getByLabel(/^ကုဒ်: /).getAttribute('aria-label')) ?? '')
-    .replace('ကုဒ်: ', '')
-    .split(', ')
-    .join('')
-    .replace(/^(.{3})/, '$1-');
+  const code = await shownCode(page);
   await office.admin.approve(code, { name: 'Ma Hla' });
   await page.getByRole('button', { name: my.setup.continue, exact: true }).click({ timeout: 20_000 });
   await page.getByRole('button', { name: `${my.home.menu}, Ma Hla` }).click();
