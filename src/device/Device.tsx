@@ -2,6 +2,7 @@ import { useSelector } from '@legendapp/state/react';
 
 import { Screen } from '../ui';
 import { auth$ } from '../enrollment';
+import { useLanguage } from '../text';
 import { Revoked } from './Revoked';
 import { Waiting } from './Waiting';
 import { Welcome } from './Welcome';
@@ -9,6 +10,7 @@ import { Welcome } from './Welcome';
 /** The screen of a phone the office has not approved: one face per enrollment status. */
 export function Device() {
   const status = useSelector(() => auth$.status.get());
+  useLanguage();
   return <Screen>{face(status)}</Screen>;
 }
 

@@ -11,7 +11,8 @@ import { fakeLocation } from '../platform/fakes/location';
 import { fakePermissions } from '../platform/fakes/permissions';
 import * as pickerFake from '../platform/fakes/picker';
 import { fakePicker, type PickResult } from '../platform/fakes/picker';
-import { copy } from '../text';
+import { copy, setLanguage } from '../text';
+import { my } from '../text/my';
 import { themes } from '../ui';
 import { useEntries, type EntryView } from '../views';
 import { EntryFormScreen } from './EntryFormScreen';
@@ -290,6 +291,37 @@ describe('the order of the steps', () => {
     expect(screen.queryByText(copy.form.leaveHint)).not.toBeOnTheScreen();
     await keyboard('keyboardDidHide');
     expect(screen.getByText(copy.form.leaveHint)).toBeOnTheScreen();
+  });
+});
+
+describe('a change of language', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  test('redraws the open form in Burmese and keeps its plate, photo, price and open step', async () => {
+    cameraGives();
+    await openForm();
+    await fireEvent.changeText(field(copy.form.number), '1234');
+    await fireEvent(field(copy.form.number), 'submitEditing');
+    await settle();
+    for (const key of ['4', '5', '000']) await fireEvent.press(button(key));
+    const photo = stored()?.photoUri as string;
+    expect(tab('3. Price, done')).toBeSelected();
+
+    await act(() => setLanguage('my'));
+    expect(tab(`3. ${my.entry.price}, ${my.form.stepDone}`)).toBeSelected();
+    expect(tab(`2. ${my.entry.photo}, ${my.form.stepDone}`)).toBeOnTheScreen();
+    expect(screen.getByText(`45,000 ${my.currency}`)).toBeOnTheScreen();
+    expect(button(my.keypad.delete)).toBeOnTheScreen();
+    expect(button(my.form.saveQuote)).toBeOnTheScreen();
+    expect(screen.queryByText(/Price|Save quote/)).toBeNull();
+    expect(stored()).toMatchObject({ serial: '1234', price: '45000', photoUri: photo });
+    expect(fakeFiles.data.has(photo)).toBe(true);
+
+    // and back, with the price still typed on
+    await act(() => setLanguage('en'));
+    await fireEvent.press(button('0'));
+    expect(screen.getByText('450,000 Ks')).toBeOnTheScreen();
+    expect(tab('3. Price, done')).toBeSelected();
   });
 });
 

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { View } from 'react-native';
 
 import { NEW_DRAFT, useDraftsReady } from '../drafts';
-import { copy } from '../text';
+import { copy, useLanguage } from '../text';
 import { Header, Screen, SPACE, Text } from '../ui';
 import { useEntries } from '../views';
 import { EntryForm } from './EntryForm';
@@ -14,6 +14,7 @@ function routeId(param: string | string[] | undefined): string | null {
 }
 
 export function EntryFormScreen() {
+  useLanguage();
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
   const { entries } = useEntries();
   const ready = useDraftsReady();

@@ -6,11 +6,11 @@ import { copy } from '../text';
 import { PLATE_FONT, SPACE, StepMark, Text, TOUCH, TYPE, WEIGHT, useTheme } from '../ui';
 import { EMPTY_VALUE, tabLabel, type TabState } from './rules';
 
-const TITLE: Record<TabState['step'], string> = {
+const stepTitle = (): Record<TabState['step'], string> => ({
   plate: copy.form.plateShort,
   photo: copy.entry.photo,
   price: copy.entry.price,
-};
+});
 
 export interface StepTabsProps {
   tabs: TabState[];
@@ -36,13 +36,13 @@ export function StepTabs({ tabs, thumb, onOpen }: StepTabsProps) {
 
 function StepTab({ tab, thumb, onPress }: { tab: TabState; thumb: ReactNode; onPress: () => void }) {
   const { colors, radius } = useTheme();
-  const title = TITLE[tab.step];
+  const name = stepTitle()[tab.step];
   const border = tab.active ? colors.action : tab.error ? colors.problem : colors.line;
   return (
     <Pressable
       role="tab"
       aria-selected={tab.active}
-      aria-label={tabLabel(tab.n, title, tab.done, tab.error, copy.form.stepDone)}
+      aria-label={tabLabel(tab.n, name, tab.done, tab.error, copy.form.stepDone)}
       onPress={onPress}
       style={{
         flex: 1,
@@ -66,7 +66,7 @@ function StepTab({ tab, thumb, onPress }: { tab: TabState; thumb: ReactNode; onP
             color: tab.error ? colors.problem : colors.inkMuted,
           }}
         >
-          {title}
+          {name}
         </Text>
       </View>
       {thumb ? (

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { setLanguage } from '../text';
 import { formatAmount, formatKyat, MAX_KYAT, parseKyat, pressKey } from './index';
 
 describe('parseKyat', () => {
@@ -87,5 +88,15 @@ describe('formatAmount and formatKyat', () => {
 
   test('formatKyat adds one space and the currency word', () => {
     expect(formatKyat(1_500_000)).toBe('1,500,000 Ks');
+  });
+
+  test('in Burmese the digits stay Western and the word is kyat', () => {
+    setLanguage('my');
+    try {
+      expect(formatKyat(1_500_000)).toBe('1,500,000 ကျပ်');
+    } finally {
+      setLanguage('en');
+    }
+    expect(formatKyat(7)).toBe('7 Ks');
   });
 });

@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, View } from 'react-native';
 
 import { auth$ } from '../enrollment';
-import { copy } from '../text';
+import { copy, useLanguage } from '../text';
 import { shift$, shiftLine } from '../tracking';
 import {
   BottomBar,
@@ -33,7 +33,10 @@ export function MyEntries() {
   const name = useSelector(() => auth$.name.get());
   const line = useSelector(() => shiftLine(shift$.get()));
   const { entries, query } = useEntries();
-  const sections = useMemo(() => groupByDay(entries), [entries]);
+  const language = useLanguage();
+  // the day titles are words of the chosen language, read through the live catalogue
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const sections = useMemo(() => groupByDay(entries), [entries, language]);
   const [account, setAccount] = useState(false);
 
   const failed = query.isError;
@@ -88,6 +91,7 @@ export function MyEntries() {
       <SectionList<EntryView>
         testID="entries"
         sections={sections}
+        extraData={language}
         keyExtractor={(view) => view.id}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={{

@@ -19,8 +19,6 @@ export interface NoteBubbleProps {
   onImage?: (source: NoteSource) => void;
 }
 
-const DELETE_ACTION = [{ name: 'delete', label: copy.notes.delete }];
-
 function askDelete(onDelete: () => void): void {
   showAlert(copy.notes.deleteTitle, copy.notes.deleteBody, [
     { text: copy.common.cancel, style: 'cancel' },
@@ -67,7 +65,7 @@ export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) 
   return (
     <Pressable
       onLongPress={() => askDelete(onDelete)}
-      accessibilityActions={DELETE_ACTION}
+      accessibilityActions={[{ name: 'delete', label: copy.notes.delete }]}
       onAccessibilityAction={(e: AccessibilityActionEvent) => {
         if (e.nativeEvent.actionName === 'delete') askDelete(onDelete);
       }}

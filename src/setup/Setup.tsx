@@ -3,7 +3,7 @@ import { Fragment, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { onAppStateChange, openAppSettings, showAlert } from '../platform';
-import { copy } from '../text';
+import { copy, useLanguage } from '../text';
 import { BottomBar, Button, Card, Screen, SPACE, Text, useTheme, WEIGHT } from '../ui';
 import { askBackground, checkPerms, coreGranted, finishSetup, openBattery, perms$ } from '../permissions';
 import { UNSUPPORTED } from './limits';
@@ -17,6 +17,7 @@ function ignore(): void {
 
 /** The permission walk-through of an approved phone. */
 export function Setup({ unsupported = UNSUPPORTED }: { unsupported?: readonly RowKey[] }) {
+  useLanguage();
   const perms = useSelector(() => perms$.get());
   const { asking, asked, askOnce } = useAskInTurn();
   const { colors } = useTheme();

@@ -25,12 +25,12 @@ export interface SetupRow {
   action: RowAction;
 }
 
-const CORE_TEXT: Record<CorePerm, { title: string; why: string }> = {
+const coreText = (): Record<CorePerm, { title: string; why: string }> => ({
   camera: { title: copy.setup.camera, why: copy.setup.cameraWhy },
   location: { title: copy.setup.location, why: copy.setup.locationWhy },
   notifications: { title: copy.setup.notifications, why: copy.setup.notificationsWhy },
   microphone: { title: copy.setup.microphone, why: copy.setup.microphoneWhy },
-};
+});
 
 function row(key: RowKey, title: string, why: string, state: PermRowState, ownAction: boolean): SetupRow {
   const done = key === 'battery' ? copy.setup.batteryDone : copy.setup.done;
@@ -56,7 +56,7 @@ export function setupRows(
   unsupported: readonly RowKey[] = [],
 ): SetupRow[] {
   const core = PERM_ORDER.map((key) => {
-    const { title, why } = CORE_TEXT[key];
+    const { title, why } = coreText()[key];
     return row(key, title, why, permState(perms[key], asking === key, asked.includes(key)), false);
   });
   const bg = backgroundState(perms, asking === 'background', asked.includes('background'));

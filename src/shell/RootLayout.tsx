@@ -7,8 +7,10 @@ import { queryClient } from '../api';
 import { auth$, restore } from '../enrollment';
 import { checkPerms, perms$, setupNeeded } from '../permissions';
 import { AlertHost } from '../platform/AlertHost';
-import { useTheme } from '../ui';
+import { useLanguage } from '../text';
+import { installFonts, TextScript, useTheme } from '../ui';
 import { AppLock } from './AppLock';
+import { loadLanguage } from './language';
 import { wireQueryLife } from './queryLife';
 import { useTriggers } from './useTriggers';
 
@@ -17,7 +19,13 @@ wireQueryLife(queryClient);
 /** The root: which screens exist follows the enrollment status and the permissions. */
 export function RootLayout() {
   // started (single flight) as the root is set up, before the first screen is drawn
-  useState(() => void restore());
+  useState(() => {
+    installFonts();
+    void loadLanguage();
+    void restore();
+  });
+  // the lock and the dialogs are drawn here, so a change of language draws them again
+  const language = useLanguage();
   const status = useSelector(() => auth$.status.get());
   const perms = useSelector(() => perms$.get());
   const { colors } = useTheme();
@@ -32,23 +40,25 @@ export function RootLayout() {
   const setup = approved && setupNeeded(perms);
 
   return (
-    <QueryClientProvider client={queryClient}>
-      {approved ? <AppLock /> : null}
-      <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Protected guard={!approved}>
-          <Stack.Screen name="device" />
-        </Stack.Protected>
-        <Stack.Protected guard={setup}>
-          <Stack.Screen name="setup" />
-        </Stack.Protected>
-        <Stack.Protected guard={approved && !setup}>
-          <Stack.Screen name="index" />
-          <Stack.Screen name="form" />
-          <Stack.Screen name="entry/[id]" />
-          <Stack.Screen name="proposal/[id]" />
-        </Stack.Protected>
-      </Stack>
-      <AlertHost colors={colors} />
-    </QueryClientProvider>
+    <TextScript.Provider value={language === 'my' ? 'myanmar' : 'latin'}>
+      <QueryClientProvider client={queryClient}>
+        {approved ? <AppLock /> : null}
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Protected guard={!approved}>
+            <Stack.Screen name="device" />
+          </Stack.Protected>
+          <Stack.Protected guard={setup}>
+            <Stack.Screen name="setup" />
+          </Stack.Protected>
+          <Stack.Protected guard={approved && !setup}>
+            <Stack.Screen name="index" />
+            <Stack.Screen name="form" />
+            <Stack.Screen name="entry/[id]" />
+            <Stack.Screen name="proposal/[id]" />
+          </Stack.Protected>
+        </Stack>
+        <AlertHost colors={colors} />
+      </QueryClientProvider>
+    </TextScript.Provider>
   );
 }

@@ -1,15 +1,18 @@
 export const SHOP_NAME = 'Panewright';
 
-/** Spoken form of the pairing code: the first hyphen dropped, each character read alone. */
-export function codeSpoken(letters: string): string {
+/** Spoken form of the pairing code after a word: the first hyphen dropped, each character read alone. */
+export function spokenCode(word: string, letters: string): string {
   const i = letters.indexOf('-');
   const rest = i < 0 ? letters : letters.slice(0, i) + letters.slice(i + 1);
-  return `Code: ${Array.from(rest).join(', ')}`;
+  return `${word}: ${Array.from(rest).join(', ')}`;
 }
+
+export const codeSpoken = (letters: string): string => spokenCode('Code', letters);
 
 const uploadFailed = (error: string): string => `Upload failed: ${error}`;
 
-export const copy = {
+/** English, the app's first language. */
+export const en = {
   currency: 'Ks',
   months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
   common: {
@@ -102,6 +105,7 @@ export const copy = {
       ready: 'Ready to save',
     },
     phoneOf: 'This phone is set up for',
+    language: 'Language',
     waitingUpload: (count: string): string => `${count} waiting to upload`,
     uploading: 'Uploading…',
     uploadNow: 'Upload now',
@@ -241,5 +245,3 @@ export const copy = {
     delete: 'Delete',
   },
 } as const;
-
-export type Copy = typeof copy;

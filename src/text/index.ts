@@ -1,2 +1,3 @@
-export { copy, SHOP_NAME, codeSpoken } from './copy';
-export type { Copy } from './copy';
+export { SHOP_NAME, codeSpoken, en } from './copy';
+export { copy, isLanguage, language$, LANGUAGE_NAMES, LANGUAGES, setLanguage, useLanguage } from './live';
+export type { Catalogue, Language } from './types';

@@ -1,9 +1,10 @@
 // The thread with the real note bubbles: what it hands them reaches the worker.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { useEntryNotes } from '../notes';
 import { fakeAlert } from '../platform/fakes/alert';
-import { copy } from '../text';
+import { copy, setLanguage } from '../text';
+import { my } from '../text/my';
 import { useEntry, useToken, type EntryView, type NoteView } from '../views';
 import { EntryThread } from './EntryThread';
 import { KINDS, serverView } from '../views/fixtures';
@@ -76,5 +77,31 @@ describe('the thread with its note bubbles', () => {
     await show(entry, [photoNote({ kind: 'text', body: 'Fill the chip', mediaUri: null, ...changes })]);
     await fireEvent(screen.getByText('Fill the chip'), 'longPress');
     expect(fakeAlert.shown).toEqual([]);
+  });
+});
+
+describe('a change of language in an open thread', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  test('redraws the header and every bubble of the list, the notes kept', async () => {
+    const queued = { upload: 'pending' } as NonNullable<NoteView['queued']>;
+    await show(serverView(), [
+      photoNote({ kind: 'text', body: 'Fill the chip', mediaUri: null, queued }),
+      photoNote({
+        id: 'n2',
+        kind: 'text',
+        body: 'Glass ordered',
+        mine: false,
+        author: 'Office',
+        mediaUri: null,
+      }),
+    ]);
+    expect(await screen.findByText(copy.notes.waiting)).toBeOnTheScreen();
+    await act(() => setLanguage('my'));
+    expect(screen.getByText(my.notes.waiting)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: my.detail.more })).toBeOnTheScreen();
+    expect(screen.queryByText('Not sent yet')).toBeNull();
+    expect(screen.getByText('Fill the chip')).toBeOnTheScreen();
+    expect(screen.getByText('Glass ordered')).toBeOnTheScreen();
   });
 });

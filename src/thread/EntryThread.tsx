@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { type FlatList, KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { Composer, useEntryNotes } from '../notes';
-import { copy } from '../text';
+import { copy, useLanguage } from '../text';
 import { Screen } from '../ui';
 import { type NoteView, useEntry, useToken } from '../views';
 import { EntryBlock } from './EntryBlock';
@@ -23,6 +23,7 @@ export interface EntryThreadProps {
 
 /** One entry: its header and actions, the photo and customer, and the thread of notes with the office. */
 export function EntryThread({ id }: EntryThreadProps) {
+  useLanguage();
   const token = useToken();
   const { entry, query } = useEntry(id);
   const { queued, legacy, editable, notesEnabled } = threadFacts(entry);

@@ -3,7 +3,7 @@ import { copy } from '../text';
 import type { QueuedEntry } from '../outbox';
 import { sheetNotice, type ThreadAction } from './rules';
 
-const LABEL: Record<ThreadAction, string> = {
+const label = (): Record<ThreadAction, string> => ({
   edit: copy.detail.edit,
   showProposal: copy.detail.showProposal,
   markDone: copy.detail.markDone,
@@ -11,7 +11,7 @@ const LABEL: Record<ThreadAction, string> = {
   deleteNew: copy.detail.deleteNew,
   discardEdit: copy.detail.discardEdit,
   void: copy.detail.void,
-};
+});
 
 const PROBLEM_TONE: ReadonlySet<ThreadAction> = new Set(['deleteNew', 'discardEdit', 'void']);
 
@@ -42,7 +42,7 @@ export function MoreSheet({ visible, queued, actions, onClose, onAction }: MoreS
               onAction(action);
             }}
           >
-            <Text style={problem ? { color: colors.problem } : undefined}>{LABEL[action]}</Text>
+            <Text style={problem ? { color: colors.problem } : undefined}>{label()[action]}</Text>
           </Button>
         );
       })}

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { auth$ } from '../enrollment';
 import { markDone } from '../outbox';
 import { shareText } from '../platform';
-import { copy, SHOP_NAME } from '../text';
+import { copy, SHOP_NAME, useLanguage } from '../text';
 import { BottomBar, Button, goBack, Header, Notice, Screen, SPACE, Text } from '../ui';
 import { proposalText, useEntry, useNotes, useToken, workLines } from '../views';
 import { showProblem } from './alerts';
@@ -19,6 +19,7 @@ export interface ProposalProps {
 
 /** The entry as a quote: shown to the customer, shared as text, or marked done. */
 export function Proposal({ id }: ProposalProps) {
+  useLanguage();
   const token = useToken();
   const workerName = useSelector(() => auth$.name.get());
   const { entry } = useEntry(id);

@@ -3,6 +3,7 @@ import { useMemo, type ReactElement, type Ref } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { NoteBubble } from '../notes';
+import { useLanguage } from '../text';
 import { SPACE } from '../ui';
 import type { NoteView } from '../views';
 
@@ -23,11 +24,13 @@ const Gap = () => <View style={styles.gap} />;
 /** The notes, oldest at the top; drawn from the bottom up so it opens on the newest note. */
 export function ThreadList({ notes, token, canDelete, top, onDelete, onImage, listRef }: ThreadListProps) {
   const newestFirst = useMemo(() => [...notes].reverse(), [notes]);
+  const language = useLanguage();
   return (
     <FlatList
       ref={listRef}
       inverted
       data={newestFirst}
+      extraData={language}
       keyExtractor={(note) => note.id}
       renderItem={({ item }) => (
         <NoteBubble

@@ -23,7 +23,8 @@ describe('Chip', () => {
       await render(<Chip kind={kind} />);
       const text = screen.getByText(label);
       expect(text).toHaveStyle({ color: colors[ink], fontWeight: '700' });
-      expect(text).toHaveProp('numberOfLines', 1);
+      // a long word wraps onto a second line rather than being cut
+      expect(text.props.numberOfLines).toBeUndefined();
       expect(screen.root).toHaveStyle({ backgroundColor: colors[back] });
     },
   );

@@ -37,10 +37,8 @@ export function Chip({ kind, style }: ChipProps) {
         style,
       ]}
     >
-      <Text
-        numberOfLines={1}
-        style={{ color: colors[tone.ink], fontSize: TYPE.tiny, fontWeight: WEIGHT.bold }}
-      >
+      {/* no line limit: a longer word wraps instead of being cut */}
+      <Text style={{ color: colors[tone.ink], fontSize: TYPE.tiny, fontWeight: WEIGHT.bold }}>
         {copy.chip[kind]}
       </Text>
     </View>

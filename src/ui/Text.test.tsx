@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import type { TextStyle } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { Button } from './Button';
-import { Text, type TextVariant } from './Text';
-import { TYPE, WEIGHT, themes } from './theme';
+import { Text, TextScript, type TextVariant } from './Text';
+import { MYANMAR_LINE, TYPE, WEIGHT, themes } from './theme';
 
 const { colors } = themes.light;
 
@@ -71,5 +72,53 @@ describe('Text', () => {
       </Button>,
     );
     expect(screen.getByText('Delete')).toHaveStyle({ color: colors.problem, fontSize: 16 });
+  });
+});
+
+describe('Text in Burmese', () => {
+  const burmese = (node: ReactElement) => <TextScript.Provider value="myanmar">{node}</TextScript.Provider>;
+
+  test.each<[TextVariant, number]>([
+    ['default', 34],
+    ['h1', 68],
+    ['h2', 42],
+    ['h3', 36],
+    ['muted', 30],
+    ['small', 28],
+    ['label', 28],
+  ])('variant %s gets a line of %d, room for the stacked marks', async (variant, lineHeight) => {
+    await render(burmese(<Text variant={variant}>စာရင်း</Text>));
+    expect(screen.getByText('စာရင်း')).toHaveStyle({ lineHeight });
+  });
+
+  test('the line follows the size the style ends at: a button text, a caller size', async () => {
+    await render(
+      burmese(
+        <Button onPress={() => {}}>
+          <Text variant="small">သိမ်း</Text>
+          <Text style={{ fontSize: TYPE.micro }}>ပယ်</Text>
+        </Button>,
+      ),
+    );
+    expect(screen.getByText('သိမ်း')).toHaveStyle({ lineHeight: Math.ceil(17 * MYANMAR_LINE) });
+    expect(screen.getByText('ပယ်')).toHaveStyle({ lineHeight: Math.ceil(TYPE.micro * MYANMAR_LINE) });
+  });
+
+  test("a caller's taller line stays; a shorter one is raised", async () => {
+    await render(
+      burmese(
+        <>
+          <Text style={{ lineHeight: 50 }}>မြင့်</Text>
+          <Text style={{ lineHeight: 18 }}>နိမ့်</Text>
+        </>,
+      ),
+    );
+    expect(screen.getByText('မြင့်')).toHaveStyle({ lineHeight: 50 });
+    expect(screen.getByText('နိမ့်')).toHaveStyle({ lineHeight: 34 });
+  });
+
+  test('Latin text keeps the platform line height', async () => {
+    await render(<Text variant="h1">Entries</Text>);
+    expect(StyleSheet.flatten(screen.getByText('Entries').props.style).lineHeight).toBeUndefined();
   });
 });

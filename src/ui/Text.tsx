@@ -1,13 +1,14 @@
 import { createContext, useContext } from 'react';
 import {
   Platform,
+  StyleSheet,
   Text as PlatformText,
   type StyleProp,
   type TextProps as PlatformTextProps,
   type TextStyle,
 } from 'react-native';
 
-import { TYPE, WEIGHT, useTheme, type Colors } from './theme';
+import { lineFor, TEXT_FONT, TYPE, WEIGHT, useTheme, type Colors, type Script } from './theme';
 
 export type TextVariant = 'default' | 'h1' | 'h2' | 'h3' | 'lead' | 'muted' | 'small' | 'label';
 
@@ -17,6 +18,9 @@ export interface TextProps extends PlatformTextProps {
 
 /** The text style a `Button` hands to every `Text` inside it. */
 export const ButtonTextStyle = createContext<StyleProp<TextStyle>>(undefined);
+
+/** The script of the language shown, set once at the root: it decides the line height. */
+export const TextScript = createContext<Script>('latin');
 
 const LEVEL: Partial<Record<TextVariant, number>> = { h1: 1, h2: 2, h3: 3 };
 
@@ -44,14 +48,23 @@ function variantStyle(variant: TextVariant, c: Colors): TextStyle | undefined {
 export function Text({ variant = 'default', style, ...rest }: TextProps) {
   const { colors } = useTheme();
   const fromButton = useContext(ButtonTextStyle);
+  const script = useContext(TextScript);
   const level = LEVEL[variant];
+  const own = [{ color: colors.ink, fontSize: TYPE.body }, variantStyle(variant, colors), fromButton, style];
   return (
     <PlatformText
       role={level ? 'heading' : undefined}
       // The browser build draws headings as h1 to h3; the phone reads only the role.
       {...(level && Platform.OS === 'web' ? { 'aria-level': level } : null)}
       {...rest}
-      style={[{ color: colors.ink, fontSize: TYPE.body }, variantStyle(variant, colors), fromButton, style]}
+      style={[TEXT_FONT, own, script === 'myanmar' ? roomFor(own) : null]}
     />
   );
+}
+
+// Burmese stacks marks above and below the letters: each line gets the room they need, whatever
+// size the merged style ends up at, and never less than a caller's own line height.
+function roomFor(style: StyleProp<TextStyle>): TextStyle {
+  const { fontSize = TYPE.body, lineHeight = 0 } = StyleSheet.flatten(style);
+  return { lineHeight: Math.max(lineHeight, lineFor(fontSize, 'myanmar') ?? 0) };
 }

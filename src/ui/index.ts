@@ -1,6 +1,6 @@
 export { PLATE_FONT, SPACE, TOUCH, TYPE, TYPE_SCALE, WEIGHT, themeFor, themes, useTheme } from './theme';
 export type { ColorRole, Colors, Radii, Scheme, Shadows, Theme, TypeSize } from './theme';
-export { Text } from './Text';
+export { Text, TextScript } from './Text';
 export { FitText, fitScale } from './FitText';
 export type { FitTextProps } from './FitText';
 export type { TextProps, TextVariant } from './Text';
@@ -45,3 +45,4 @@ export {
   PlusIcon,
 } from './icons';
 export type { IconInk, IconProps } from './icons';
+export { installFonts } from './fonts';

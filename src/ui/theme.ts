@@ -1,4 +1,4 @@
-import { useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
 
 export interface Colors {
   ground: string;
@@ -73,6 +73,24 @@ export const WEIGHT = {
 } as const satisfies Record<string, TextStyle['fontWeight']>;
 
 export const PLATE_FONT = 'monospace';
+
+export type Script = 'latin' | 'myanmar';
+
+/**
+ * Line height per text size. Latin text keeps the platform's own; Myanmar text gets 2.1 times the
+ * size, which holds the tallest stacked marks of Noto Sans Myanmar (ink from 0.69 below to 1.25
+ * above the baseline, in ems) even in a one-line box that clips.
+ */
+export const MYANMAR_LINE = 2.1;
+export function lineFor(size: number, script: Script): number | undefined {
+  return script === 'myanmar' ? Math.ceil(size * MYANMAR_LINE) : undefined;
+}
+
+/**
+ * The browser's own sans-serif, then the Myanmar font the app ships (see fonts.web.ts) for the
+ * Myanmar letters a browser has no font for. The phone draws with the system font.
+ */
+export const TEXT_FONT = Platform.OS === 'web' ? { fontFamily: 'System, "Panewright Myanmar"' } : null;
 
 /** Spacing steps shared by the screens, in dp. */
 export const SPACE = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

@@ -1,3 +1,4 @@
+import { setLanguage } from '../text';
 import { createdAt, dateTime, dayLabel, formatDate, groupByDay, noteTime, proposalText } from './index';
 
 describe('formatDate', () => {
@@ -90,6 +91,34 @@ describe('proposalText', () => {
         '',
         'Prepared by: Mya',
       ].join('\n'),
+    );
+  });
+
+  test('in Burmese the customer reads Burmese labels, Western digits and the kyat word', () => {
+    setLanguage('my');
+    try {
+      expect(proposalText(full, ['မှန်လဲ'], 'မြ', 'Panewright')).toBe(
+        [
+          'Panewright',
+          'ဈေးနှုန်း, 5 မတ် 2026',
+          '',
+          'ကားနံပါတ်: YGN 1A-2345',
+          'ကား: white Probox',
+          'အလုပ်: မှန်လဲ',
+          'ဈေး: 45,000 ကျပ်',
+          'ဖောက်သည်: Ko Aung',
+          '',
+          'ရေးသူ: မြ',
+        ].join('\n'),
+      );
+      expect(createdAt('2026-03-05T01:00:00.000Z', Date.parse('2026-03-05T05:00:00.000Z'))).toBe(
+        'ရေးချိန် ဒီနေ့, 07:30',
+      );
+    } finally {
+      setLanguage('en');
+    }
+    expect(proposalText(bare, [], null, 'Panewright')).toBe(
+      'Panewright\nQuote, 5 Mar 2026\n\nPrice: 45,000 Ks',
     );
   });
 

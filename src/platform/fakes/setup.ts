@@ -11,6 +11,7 @@ jest.mock('../files', () => require('./files'));
 jest.mock('../images', () => require('./images'));
 jest.mock('../intents', () => require('./intents'));
 jest.mock('../kv', () => require('./kv'));
+jest.mock('../locale', () => require('./locale'));
 jest.mock('../localAuth', () => require('./localAuth'));
 jest.mock('../location', () => require('./location'));
 jest.mock('../permissions', () => require('./permissions'));

@@ -1,0 +1,45 @@
+import { kv, preferredLanguages, setQuietly } from '../platform';
+import { isLanguage, setLanguage, type Language } from '../text';
+
+export const LANGUAGE_KEY = 'pos/language';
+
+/** Burmese when the phone's first preferred language is Burmese, else English. */
+export function phoneLanguage(preferred: readonly string[]): Language {
+  return preferred[0] === 'my' ? 'my' : 'en';
+}
+
+let chosen = false;
+let loading: Promise<void> | null = null;
+
+/**
+ * The phone's language at once, then the worker's own choice once it is read back. A choice made
+ * while the read is still out wins over what the read brings.
+ */
+export function loadLanguage(): Promise<void> {
+  if (loading) return loading;
+  chosen = false;
+  setLanguage(phoneLanguage(preferredLanguages()));
+  loading = (async () => {
+    let saved: string | null = null;
+    try {
+      saved = await kv.get(LANGUAGE_KEY);
+    } catch {
+      // unreadable: the phone's language stands
+    }
+    if (!chosen && isLanguage(saved)) setLanguage(saved);
+  })();
+  return loading;
+}
+
+/** The worker's choice in the account sheet, kept for the next start. */
+export async function chooseLanguage(language: Language): Promise<void> {
+  chosen = true;
+  setLanguage(language);
+  await setQuietly(LANGUAGE_KEY, language);
+}
+
+/** For tests: forget the loaded state, as a fresh start of the app would. */
+export function resetLanguage(): void {
+  loading = null;
+  chosen = false;
+}
