@@ -11,6 +11,8 @@ jest.mock('../platform', () => ({
   ...require('../platform/fakes/crypto'),
   ...require('../platform/fakes/device'),
   ...require('../platform/fakes/http'),
+  // short limits, so a request that hangs ends within the test
+  TIME_LIMITS: { jsonMs: 100, uploadFloorMs: 150, uploadBytesPerMs: 1 },
 }));
 
 const ANA = { id: 'p1', name: 'Ana', role: 'worker' };
@@ -181,6 +183,72 @@ describe('apiFetch', () => {
       throw new TypeError('Network request failed');
     };
     await expect(w.api.apiFetch('/me/shift')).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('time limits', () => {
+  const stale = () => jest.spyOn(Date, 'now').mockReturnValue(Date.now() + HOUR);
+
+  test('a challenge that never answers releases the token fetch; the next request starts clean', async () => {
+    const w = await approvedPhone();
+    w.routes['GET /entries/mine'] = () => w.http.answer(200, { entries: [], next_before: null });
+    w.routes['POST /auth/challenge'] = w.http.never;
+    stale();
+    const started = performance.now();
+    await expect(w.api.listMine()).rejects.toBeInstanceOf(TypeError);
+    expect(performance.now() - started).toBeLessThan(2_000);
+    expect(w.sent('/entries/mine?limit=30')).toHaveLength(0);
+    delete w.routes['POST /auth/challenge'];
+    await expect(w.api.listMine()).resolves.toEqual({ entries: [], next_before: null });
+    expect(w.issued).toEqual(['t1', 't2']);
+  });
+
+  test.each<[string, (a: typeof Api) => Promise<unknown>, string]>([
+    ['a JSON request', (a) => a.listMine(), 'GET /entries/mine'],
+    ['an upload', (a) => a.upsertEntry(new Uint8Array(100), 'multipart/form-data', 'p1'), 'POST /entries'],
+  ])('%s that never answers ends as a network failure, then the next one goes', async (_, call, route) => {
+    const w = await approvedPhone();
+    w.routes[route] = w.http.never;
+    await expect(call(w.api)).rejects.toThrow('Network request timed out');
+    w.routes[route] = () => w.http.answer(201, { entries: [], entry: { id: 'e1' } });
+    await expect(call(w.api)).resolves.toBeTruthy();
+  });
+
+  test('an answer whose body never ends is cut off too', async () => {
+    const w = await approvedPhone();
+    const endless = new ReadableStream<Uint8Array>({
+      start: (c) => c.enqueue(new TextEncoder().encode('{"entries":[')),
+    });
+    w.routes['GET /entries/mine'] = () => new Response(endless, { status: 200 });
+    await expect(w.api.listMine()).rejects.toThrow('Network request timed out');
+  });
+
+  test.each<[string, number, number]>([
+    ['no body', 0, 100],
+    ['an upload of 1000 bytes', 1000, 1150],
+    ['an upload of 400 000 bytes', 400_000, 400_150],
+  ])('the limit of %s', (_, bytes, want) => {
+    const { timeLimit } = jest.requireActual<typeof import('./limits')>('./limits');
+    const limits = { jsonMs: 100, uploadFloorMs: 150, uploadBytesPerMs: 1 };
+    expect(timeLimit(bytes === 0 ? undefined : new Uint8Array(bytes), limits)).toBe(want);
+  });
+
+  test('the default limits: 20 s for JSON; a 400 KB photo gets longer than a slow link needs', () => {
+    const { timeLimit } = jest.requireActual<typeof import('./limits')>('./limits');
+    const { TIME_LIMITS } = jest.requireActual<typeof import('../platform/http')>('../platform/http');
+    expect(timeLimit('{"points":[]}', TIME_LIMITS)).toBe(20_000);
+    // 400 KB at 10 KB/s takes 40 s
+    expect(timeLimit(new Uint8Array(400_000), TIME_LIMITS)).toBeGreaterThan(40_000);
+    expect(timeLimit(new Uint8Array(400_000), TIME_LIMITS)).toBeLessThan(120_000);
+  });
+
+  test('a header value with a line break is never sent', async () => {
+    const w = await approvedPhone();
+    w.routes['GET /me/shift'] = () => w.http.answer(200, {});
+    await expect(w.api.apiFetch('/me/shift', { headers: { 'X-Tag': 'a\r\nX-Evil: 1' } })).rejects.toThrow(
+      'line break',
+    );
+    expect(w.sent('/me/shift')).toHaveLength(0);
   });
 });
 

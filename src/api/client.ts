@@ -1,5 +1,6 @@
 import { API_URL, auth$, getToken, markRevoked } from '../enrollment';
-import { http, readJson } from '../platform';
+import { http, readJson, TIME_LIMITS, within } from '../platform';
+import { safeHeader, timeLimit } from './limits';
 import type { ApiRequest, EntriesPage, ServerEntry, ServerNote } from './types';
 
 export { API_URL };
@@ -26,11 +27,17 @@ async function attempt(path: string, req: ApiRequest, force: boolean, personId?:
     if (k.toLowerCase() !== 'authorization') headers[k] = v;
   }
   headers.Authorization = `Bearer ${token}`;
-  return http(API_URL + path, {
-    method: req.method ?? 'GET',
-    headers,
-    body: req.body as BodyInit | undefined,
-  });
+  for (const [name, value] of Object.entries(headers)) {
+    if (!safeHeader(value)) throw new Error(`Refused a line break in the ${name} header`);
+  }
+  return within(timeLimit(req.body, TIME_LIMITS), (signal) =>
+    http(API_URL + path, {
+      method: req.method ?? 'GET',
+      headers,
+      body: req.body as BodyInit | undefined,
+      signal,
+    }),
+  );
 }
 
 /** An authenticated request: one retry with a fresh token on 401, revocation noticed on 403. */

@@ -29,8 +29,20 @@ export async function http(url: string, init: RequestInit): Promise<Response> {
   const path = url.startsWith(API_URL) ? url.slice(API_URL.length) : url;
   const req: SentRequest = { url, path, method: init.method ?? 'GET', headers, body: init.body };
   fakeHttp.requests.push(req);
-  return fakeHttp.handler(req);
+  const answer = Promise.resolve().then(() => fakeHttp.handler(req));
+  const signal = init.signal;
+  if (!signal) return answer;
+  // As fetch does: an abort ends the request at once, whether or not the peer ever answers.
+  return new Promise<Response>((resolve, reject) => {
+    const abort = () => reject(new DOMException('Aborted', 'AbortError'));
+    if (signal.aborted) return abort();
+    signal.addEventListener('abort', abort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
+
+/** An answer that never comes, as from a connection that hangs without closing. */
+export const never = (): Promise<Response> => new Promise<Response>(() => undefined);
 
 /** A JSON answer, or a raw text one when `body` is a string. */
 export function answer(status: number, body?: unknown): Response {
@@ -54,4 +66,4 @@ export function sentJson(req: SentRequest): Record<string, unknown> {
   return typeof req.body === 'string' ? (JSON.parse(req.body) as Record<string, unknown>) : {};
 }
 
-export { readJson } from '../http.shared';
+export { readJson, TIME_LIMITS, TimedOut, within } from '../http.shared';
