@@ -1,6 +1,7 @@
 export { kv } from './kv';
 export { setQuietly, removeQuietly } from './kvQuiet';
-export type { KeyValueStore } from './kv';
+export { readPatiently } from './kvPatient';
+export type { KeyValueStore, MultiKeyStore } from './kv';
 export { warn } from './log';
 export { API_URL, baseUrl } from './settings';
 export {

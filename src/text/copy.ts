@@ -62,6 +62,7 @@ export const copy = {
   outbox: {
     noPerson: 'This phone is not set up for anyone. Ask the office.',
     legacy: 'Saved under the old sign-in, so it cannot upload. Show it to the office.',
+    notStored: 'The phone could not store it. Free some space, then try again.',
   },
   setup: {
     title: 'Allow what the job needs',
