@@ -321,6 +321,7 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
   };
   let failedSaves = 0;
   let settleMs = 0;
+  const stopFaultsAt = Math.ceil((o.entries + o.notes) / 50);
   const ops = makeOps(o, rand);
   let next = 0;
   let lives = 0;
@@ -389,17 +390,18 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
         }
         armKill();
         let calm = 0;
-        if (last) {
-          // The last fault stops here; from now on the phone only has to catch up.
-          office.setFaults(null);
-          storage.rate = 0;
-          calm = Date.now();
-        }
         // Nothing more to save: the flushes run until the kill, or in the last life until the outbox is empty.
         for (let round = 1; !me.dead; round++) {
           const waiting =
             Object.keys(outbox.outbox$.items.peek()).length + Object.keys(outbox.allNotes()).length;
-          if (last && (waiting === 0 || !outbox.hasPending())) {
+          if (last && calm === 0 && waiting <= stopFaultsAt) {
+            // The last fault stops here, with the outbox nearly through; the phone has to catch up.
+            office.setFaults(null);
+            storage.rate = 0;
+            calm = Date.now();
+            log(`soak: faults stop with ${waiting} records waiting`);
+          }
+          if (last && calm !== 0 && (waiting === 0 || !outbox.hasPending())) {
             settleMs = Date.now() - calm;
             return;
           }
