@@ -11,6 +11,7 @@ jest.mock('../platform', () => ({
   ...require('../platform/fakes/crypto'),
   ...require('../platform/fakes/device'),
   ...require('../platform/fakes/http'),
+  warn: jest.fn(),
   // short limits, so a request that hangs ends within the test
   TIME_LIMITS: { jsonMs: 100, uploadFloorMs: 150, uploadBytesPerMs: 1 },
 }));
@@ -79,6 +80,36 @@ afterEach(() => {
 });
 
 const bearer = (req: FakeHttp.SentRequest | undefined) => req?.headers.authorization;
+
+const entryOf = (id: string): Api.ServerEntry => ({
+  id,
+  created_at: '2026-03-05T03:30:00.000Z',
+  updated_at: null,
+  status: 'quote',
+  plate: 'YGN 1A-2345',
+  car: null,
+  price_mmk: 85000,
+  customer_name: null,
+  customer_phone: null,
+  lat: null,
+  lng: null,
+  accuracy_m: null,
+  person_name: 'Ko Aung',
+  note_count: 2,
+  voided_at: null,
+});
+const noteOf = (id: string): Api.ServerNote => ({
+  id,
+  kind: 'text',
+  body: 'hi',
+  media_ms: null,
+  created_at: '2026-03-05T03:31:00.000Z',
+  author_id: 'p1',
+  author_role: 'worker',
+  author_name: 'Ana',
+  deleted_at: null,
+  visibility: 'all',
+});
 
 describe('apiFetch', () => {
   test('sends the token, replacing any Authorization the caller gave', async () => {
@@ -278,8 +309,8 @@ describe('json', () => {
 describe('endpoints', () => {
   test('listMine asks for 30 and encodes the cursor', async () => {
     const w = await approvedPhone();
-    w.routes['GET /entries/mine'] = () => w.http.answer(200, { entries: [{ id: 'e1' }], next_before: 'c1' });
-    expect(await w.api.listMine()).toEqual({ entries: [{ id: 'e1' }], next_before: 'c1' });
+    w.routes['GET /entries/mine'] = () => w.http.answer(200, { entries: [entryOf('e1')], next_before: 'c1' });
+    expect(await w.api.listMine()).toEqual({ entries: [entryOf('e1')], next_before: 'c1' });
     await w.api.listMine(null);
     await w.api.listMine('2026-12-22T10:00:00.000Z+e/1');
     expect(w.sent('/entries/mine?limit=30')).toHaveLength(2);
@@ -294,8 +325,33 @@ describe('endpoints', () => {
     ['a number cursor', { entries: [], next_before: 5 }, { entries: [], next_before: null }],
     [
       'entries that are not records',
-      { entries: [null, 3, { id: 4 }, { id: 'e2' }] },
-      { entries: [{ id: 'e2' } as Api.ServerEntry], next_before: null },
+      { entries: [null, 3, { ...entryOf('e1'), id: 4 }, entryOf('e2')] },
+      { entries: [entryOf('e2')], next_before: null },
+    ],
+    [
+      'one malformed entry among good ones',
+      {
+        entries: [
+          entryOf('e1'),
+          { ...entryOf('e2'), created_at: undefined },
+          { ...entryOf('e3'), plate: 5 },
+          { ...entryOf('e4'), plate: null },
+          { ...entryOf('e5'), created_at: 'yesterday' },
+          { ...entryOf('e6'), status: 'archived' },
+          { ...entryOf('e7'), price_mmk: '85000' },
+          entryOf('e8'),
+        ],
+        next_before: 'c',
+      },
+      { entries: [entryOf('e1'), entryOf('e8')], next_before: 'c' },
+    ],
+    [
+      'optional members of the wrong type',
+      { entries: [{ ...entryOf('e1'), car: 7, lat: 'north', voided_at: {}, note_count: -1, extra: 1 }] },
+      {
+        entries: [{ ...entryOf('e1'), car: null, lat: null, voided_at: null, note_count: undefined }],
+        next_before: null,
+      },
     ],
     ['no entries list', { next_before: 'x' }, 'HTTP 200'],
     ['a body that is not JSON', '<html></html>', 'HTTP 200'],
@@ -350,12 +406,13 @@ describe('endpoints', () => {
 
   test('ids in paths are encoded as URI components', async () => {
     const w = await approvedPhone();
-    w.routes['POST /entries/a%2Fb%20c/void'] = () => w.http.answer(200, { entry: { id: 'a/b c' } });
-    w.routes['GET /entries/a%2Fb%20c/notes'] = () => w.http.answer(200, { notes: [{ id: 'n1' }, 'junk'] });
+    w.routes['POST /entries/a%2Fb%20c/void'] = () => w.http.answer(200, { entry: entryOf('a/b c') });
+    w.routes['GET /entries/a%2Fb%20c/notes'] = () =>
+      w.http.answer(200, { notes: [noteOf('n1'), 'junk', { ...noteOf('n2'), kind: 'video' }] });
     w.routes['POST /entries/a%2Fb%20c/notes'] = () => w.http.answer(201, {});
     w.routes['POST /entries/a%2Fb%20c/notes/n%3F1/delete'] = () => w.http.answer(200, { ok: true });
-    expect(await w.api.voidEntry('a/b c')).toEqual({ entry: { id: 'a/b c' } });
-    expect(await w.api.listNotes('a/b c')).toEqual([{ id: 'n1' }]);
+    expect(await w.api.voidEntry('a/b c')).toEqual({ entry: entryOf('a/b c') });
+    expect(await w.api.listNotes('a/b c')).toEqual([noteOf('n1')]);
     expect((await w.api.postNote('a/b c', new Uint8Array(), 'multipart/form-data', 'p1')).status).toBe(201);
     expect(await w.api.deleteNote('a/b c', 'n?1')).toEqual({ ok: true });
   });

@@ -17,6 +17,7 @@ jest.mock('../enrollment', () => {
 jest.mock('../api', () => {
   const { QueryClient } = require('@tanstack/react-query');
   return {
+    ...jest.requireActual('../api/shapes'),
     // no garbage collection: its five-minute timers would hold the test worker open
     queryClient: new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } }),
     mineKey: (p: string) => ['entries', 'mine', p],
@@ -434,10 +435,14 @@ describe('flush', () => {
     expect(ob.hasPending()).toBe(false);
   });
 
-  test('a 200 without an entry still deletes the record and refreshes the lists', async () => {
+  test.each<[string, unknown]>([
+    ['without an entry', {}],
+    ['with a malformed entry', { entry: { id: 'e1', plate: 5 } }],
+    ['with a body that is no JSON object', [1, 2]],
+  ])('a 200 %s still deletes the record and refreshes the lists', async (_, body) => {
     files.data.set('file:///doc/outbox/e1-1.jpg', new Uint8Array([7]));
     await stored({ e1: queued('e1', { photoUri: 'file:///doc/outbox/e1-1.jpg' }) });
-    mockPeer.script = () => ({ status: 200, body: {} });
+    mockPeer.script = () => ({ status: 200, body });
     const invalidate = jest.spyOn(api.queryClient, 'invalidateQueries');
     await ob.flush();
     expect(ob.outbox$.items.peek()).toEqual({});
