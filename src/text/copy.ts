@@ -111,6 +111,9 @@ export const copy = {
     title: 'On shift',
     body: 'Sharing your location with the office',
   },
+  crash: {
+    title: 'This screen stopped',
+  },
   lock: {
     title: 'Locked',
     body: 'Unlock with your fingerprint, face or screen lock.',
