@@ -427,7 +427,9 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
     log(
       `soak: ${traffic.requests} requests logged by the office, ${traffic.failed} answered 503 or 401 (drops and hangs are not logged)`,
     );
-    log(`soak: ${storage.failed} storage operations failed, ${failedSaves} saves reported failure and were made again`);
+    log(
+      `soak: ${storage.failed} storage operations failed, ${failedSaves} saves reported failure and were made again`,
+    );
     const result = await check(o, ops, app as AppModules, office.admin, lives - 1);
     return { ...result, settleMs, failedSaves };
   } finally {

@@ -118,7 +118,8 @@ export async function saveEntry(values: SaveValues): Promise<string> {
   };
   const record = queueEntry(previous, { ...entry, isNew: values.id === undefined, photoUri }, now);
   // The older photo goes once the record that names the new one is stored.
-  const replaced = photoUri && previous?.photoUri && previous.photoUri !== photoUri ? previous.photoUri : null;
+  const replaced =
+    photoUri && previous?.photoUri && previous.photoUri !== photoUri ? previous.photoUri : null;
   if (!(await storeRecord('items', id, record, { keep: planned, drop: replaced }))) {
     await giveBack(planned, photoUri, values.newPhotoUri);
     throw new Error(copy.outbox.notStored);

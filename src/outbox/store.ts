@@ -144,7 +144,12 @@ export function persist(): Promise<void> {
  * Stores a saved record with the next write of the outbox; true once it is stored (and then in
  * memory), false when that write failed, which leaves neither storage nor memory holding it.
  */
-export function storeRecord(map: 'items', id: string, record: QueuedEntry, files?: StagedFiles): Promise<boolean>;
+export function storeRecord(
+  map: 'items',
+  id: string,
+  record: QueuedEntry,
+  files?: StagedFiles,
+): Promise<boolean>;
 export function storeRecord(map: 'notes', id: string, record: QueuedNote): Promise<boolean>;
 export function storeRecord(
   map: Staged['map'],
