@@ -153,19 +153,32 @@ describe('hangs and garbage', () => {
   let office: OfficeHandle;
   afterEach(() => office.close());
 
-  test('a hung answer comes once the faults are turned off; the work was done meanwhile', async () => {
+  test('a hung request is never answered, not even once the faults are off; nothing of it is stored', async () => {
     office = await startOffice({});
     const w = await approvedPhone(office);
     office.setFaults({ rate: 0, hang: 1, seed: 1 });
+    const form = new FormData();
+    for (const [k, v] of Object.entries({
+      id: 'e-1',
+      created_at: '2026-05-01T08:00:00.000Z',
+      plate: 'YGN 1A-1',
+      price_mmk: '1000',
+      status: 'done',
+    }))
+      form.append(k, v);
     let answered = false;
-    const pending = fetch(`${office.apiUrl}/me/shift`, { headers: w.auth }).then((r) => {
-      answered = true;
-      return r.status;
-    });
+    const held = fetch(`${office.apiUrl}/entries`, {
+      method: 'POST',
+      headers: w.auth,
+      body: form,
+      signal: AbortSignal.timeout(600),
+    }).then(() => (answered = true));
     await new Promise((r) => setTimeout(r, 300));
-    expect(answered).toBe(false);
     office.setFaults(null);
-    expect(await pending).toBe(200);
+    await expect(held).rejects.toThrow();
+    expect(answered).toBe(false);
+    expect(await office.admin.listEntries()).toEqual([]);
+    expect((await fetch(`${office.apiUrl}/me/shift`, { headers: w.auth })).status).toBe(200);
   });
 
   test('a phone that gives up on a hung answer closes it; the server still closes', async () => {

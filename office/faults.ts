@@ -4,7 +4,7 @@ export type FaultKind = '503' | 'drop' | 'delay' | '401';
 
 /**
  * `rate` is the share of requests given one of `kinds`; apart from it, `hang` is the share held
- * open without an answer and `garbage` the share of 2xx JSON answers sent with a malformed record.
+ * open and never answered and `garbage` the share of 2xx JSON answers sent with a malformed record.
  */
 export type FaultSettings = {
   rate: number;
@@ -103,7 +103,7 @@ export function garble(text: string, rand: () => number): string {
 
 export type Faults = { set(f: FaultSettings | null): void; get(): FaultSettings | null };
 
-type Marked = { pendingDrop?: boolean; hang?: boolean };
+type Marked = { pendingDrop?: boolean };
 
 /**
  * Faults only what is under the API prefix. "drop" lets the request do its work and then closes
@@ -113,19 +113,14 @@ type Marked = { pendingDrop?: boolean; hang?: boolean };
 export function installFaults(app: FastifyInstance, prefix: string, initial: FaultSettings | null): Faults {
   let settings: FaultSettings | null = null;
   let rand = seeded(0);
-  // Answers held open by "hang": released (and then sent) when the faults change, or dropped
-  // when the phone gives up and closes the connection.
+  // Requests held open by "hang". They are never answered, also once the faults are off: the
+  // phone must give up on them itself. They end when it does, or when the server closes.
   const held = new Set<() => void>();
-  let closing = false;
   let everHeld = false;
-  const releaseAll = () => {
-    for (const release of [...held]) release();
-  };
   const faults: Faults = {
     set(f) {
       settings = f ? checkFaults(f) : null;
       rand = seeded(f?.seed ?? Date.now());
-      releaseAll();
     },
     get: () => settings,
   };
@@ -140,8 +135,21 @@ export function installFaults(app: FastifyInstance, prefix: string, initial: Fau
     const s = settings;
     if (!s || !under(req.url)) return;
     if ((s.hang ?? 0) > 0 && rand() < (s.hang ?? 0)) {
-      (req as unknown as Marked).hang = true;
-      return;
+      // Before any work: a connection that hangs delivers nothing, and answers nothing.
+      const socket = req.raw.socket;
+      everHeld = true;
+      await new Promise<void>((resolve) => {
+        const release = () => {
+          held.delete(release);
+          socket.off('close', release);
+          resolve();
+        };
+        held.add(release);
+        if (socket.destroyed) release();
+        else socket.once('close', release);
+      });
+      socket.destroy();
+      return reply.hijack();
     }
     if (s.rate <= 0 || rand() >= s.rate) return;
     const kinds = s.kinds ?? KINDS;
@@ -160,27 +168,6 @@ export function installFaults(app: FastifyInstance, prefix: string, initial: Fau
 
   app.addHook('onSend', async (req, reply, payload) => {
     const mark = req as unknown as Marked;
-    if (mark.hang) {
-      // The work is done and stored; only the answer never comes, as on a connection that hangs.
-      const socket = req.raw.socket;
-      await new Promise<void>((resolve) => {
-        const release = () => {
-          held.delete(release);
-          socket?.off('close', release);
-          resolve();
-        };
-        held.add(release);
-        everHeld = true;
-        if (!socket || socket.destroyed) release();
-        else socket.once('close', release);
-      });
-      if (closing) {
-        socket?.destroy();
-        reply.hijack();
-        return payload;
-      }
-      // A phone that gave up has closed the connection: what is sent now reaches no one.
-    }
     if (mark.pendingDrop) {
       req.raw.socket?.destroy();
       reply.hijack();
@@ -201,11 +188,10 @@ export function installFaults(app: FastifyInstance, prefix: string, initial: Fau
     }
     return payload;
   });
-  // Held answers must not keep the server from closing: their connections are dropped.
+  // Held requests must not keep the server from closing: their connections are dropped.
   app.addHook('preClose', async () => {
-    closing = true;
-    releaseAll();
-    // A connection whose answer was held may linger half-closed; none is waited for.
+    for (const release of [...held]) release();
+    // A connection whose request was held may linger half-closed; none is waited for.
     if (everHeld) app.server.closeAllConnections();
   });
   return faults;
