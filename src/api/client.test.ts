@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import type * as Enrollment from '../enrollment';
 import type * as FakeHttp from '../platform/fakes/http';
+import { serverEntry, serverNote } from './fixtures';
 import type * as Api from './index';
 
 // Only the facilities these modules use, each as its fake; the rest of the platform stays out.
@@ -81,35 +82,8 @@ afterEach(() => {
 
 const bearer = (req: FakeHttp.SentRequest | undefined) => req?.headers.authorization;
 
-const entryOf = (id: string): Api.ServerEntry => ({
-  id,
-  created_at: '2026-03-05T03:30:00.000Z',
-  updated_at: null,
-  status: 'quote',
-  plate: 'YGN 1A-2345',
-  car: null,
-  price_mmk: 85000,
-  customer_name: null,
-  customer_phone: null,
-  lat: null,
-  lng: null,
-  accuracy_m: null,
-  person_name: 'Ko Aung',
-  note_count: 2,
-  voided_at: null,
-});
-const noteOf = (id: string): Api.ServerNote => ({
-  id,
-  kind: 'text',
-  body: 'hi',
-  media_ms: null,
-  created_at: '2026-03-05T03:31:00.000Z',
-  author_id: 'p1',
-  author_role: 'worker',
-  author_name: 'Ana',
-  deleted_at: null,
-  visibility: 'all',
-});
+const entryOf = (id: string) => serverEntry(id);
+const noteOf = (id: string) => serverNote(id);
 
 describe('apiFetch', () => {
   test('sends the token, replacing any Authorization the caller gave', async () => {

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { MyEntries } from '../home';
 import { mergeEntries, type EntryView } from '../views';
+import { serverEntry } from './fixtures';
 import { checkPage } from './shapes';
 
 // The entries list drawn from a page as the check lets it through, with the query's own state
@@ -34,24 +35,8 @@ jest.mock('../tracking', () => {
   return { ...jest.requireActual('../tracking/policy'), shift$: observable(null) };
 });
 
-const entry = (id: string, plate: unknown, over: Record<string, unknown> = {}) => ({
-  id,
-  created_at: '2026-12-22T03:00:00.000Z',
-  updated_at: null,
-  status: 'quote',
-  plate,
-  car: null,
-  price_mmk: 45000,
-  customer_name: null,
-  customer_phone: null,
-  lat: null,
-  lng: null,
-  accuracy_m: null,
-  person_name: 'Ko Aung',
-  note_count: 0,
-  voided_at: null,
-  ...over,
-});
+const entry = (id: string, plate: unknown, changes: Record<string, unknown> = {}) =>
+  serverEntry(id, { plate, note_count: 0, ...changes });
 
 test('a page holding malformed entries draws the others', async () => {
   const page = checkPage({
