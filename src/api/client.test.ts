@@ -225,7 +225,10 @@ describe('time limits', () => {
       start: (c) => c.enqueue(new TextEncoder().encode('{"entries":[')),
     });
     w.routes['GET /entries/mine'] = () => new Response(endless, { status: 200 });
-    await expect(w.api.listMine()).rejects.toThrow('Network request timed out');
+    const started = performance.now();
+    // the body that never came counts as unreadable: no page
+    await expect(w.api.listMine()).rejects.toThrow('HTTP 200');
+    expect(performance.now() - started).toBeLessThan(2_000);
   });
 
   test.each<[string, number, number]>([

@@ -26,36 +26,22 @@ export class TimedOut extends TypeError {
   }
 }
 
-// Statuses whose answer may not carry a body.
-const BODILESS = new Set([101, 204, 205, 304]);
-
 /**
- * Sends with a time limit that covers the whole answer, body included (a server may send its
- * headers and then hang): past it the request is aborted, not left running.
+ * Sends with a time limit on the whole exchange: past it the request is aborted, not left
+ * running. The abort stays armed after the answer's head has come, so a body that is still
+ * arriving when the time is up ends too (fetch ends a body read on the abort of its signal).
  */
 export async function within(
   limitMs: number,
   send: (signal: AbortSignal) => Promise<Response>,
 ): Promise<Response> {
   const control = new AbortController();
-  // Settles only by the abort; it also ends a body read that the transport would leave waiting.
-  const aborted = new Promise<never>((_, reject) => {
-    control.signal.addEventListener('abort', () => reject(new TimedOut()), { once: true });
-  });
-  aborted.catch(() => undefined);
   const timer = setTimeout(() => control.abort(), limitMs);
   try {
-    const res = await send(control.signal);
-    const text = await Promise.race([res.text(), aborted]);
-    return new Response(BODILESS.has(res.status) || text === '' ? null : text, {
-      status: res.status,
-      statusText: res.statusText,
-      headers: res.headers,
-    });
+    return await send(control.signal);
   } catch (e) {
+    clearTimeout(timer);
     if (control.signal.aborted) throw new TimedOut();
     throw e;
-  } finally {
-    clearTimeout(timer);
   }
 }
