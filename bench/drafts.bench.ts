@@ -8,11 +8,19 @@
 // identical store without persistence, both measured in the same round.
 import { observable } from '@legendapp/state';
 
-import { makeFakeKv } from '../src/platform/fakes/kv';
+import { withPlatform } from '../scripts/nodeApp';
+import { makeFakeKv, readPatiently } from '../src/platform/fakes/kv';
 import { loadDocument, startDocument, touched, type DraftsDoc } from '../src/drafts/document';
 import { emptyDraft, mergeDraft, NEW_DRAFT, type Draft } from '../src/drafts/model';
-import { persistWhole } from '../src/drafts/persist';
+import type * as Persist from '../src/drafts/persist';
 import { median, report } from './lib';
+
+// Persisting reads through the platform's patient read; the rest of the platform stays out.
+const { persistWhole } = withPlatform(
+  { readPatiently, warn: () => undefined },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('../src/drafts/persist') as typeof Persist,
+);
 
 const GOAL = 1.5;
 const WARMUP = 5;

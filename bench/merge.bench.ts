@@ -4,6 +4,7 @@
 // texts that are already in order costs almost nothing and would measure only the copying.
 import type { ServerEntry } from '../src/api';
 import type { QueuedEntry } from '../src/outbox';
+import type * as Shapes from '../src/api/shapes';
 import type * as Views from '../src/views';
 import { withPlatform } from '../scripts/nodeApp';
 import { report } from './lib';
@@ -15,6 +16,9 @@ const ROUNDS = 31;
 // The merge touches no device facility; the platform is left empty.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const views = withPlatform({}, () => require('../src/views') as typeof Views);
+// The pages are checked where they enter, as listMine does; the merge works on what that gives.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { checkPage } = require('../src/api/shapes') as typeof Shapes;
 
 const T0 = Date.parse('2026-03-01T00:00:00.000Z');
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -49,6 +53,9 @@ for (let i = server.length - 1; i > 0; i--) {
   const j = Math.floor(rand() * (i + 1));
   [server[i], server[j]] = [server[j]!, server[i]!];
 }
+const checked = checkPage({ entries: server, next_before: null })?.entries ?? [];
+if (checked.length !== server.length)
+  throw new Error(`the check dropped ${server.length - checked.length} entries`);
 const queued: Record<string, QueuedEntry> = {};
 for (let i = 0; i < 200; i++) {
   const edit = i < 100;
@@ -75,7 +82,7 @@ for (let i = 0; i < 200; i++) {
     error: null,
   };
 }
-const texts = [...server.map((s) => s.created_at), ...Object.values(queued).map((q) => q.created_at)];
+const texts = [...checked.map((s) => s.created_at), ...Object.values(queued).map((q) => q.created_at)];
 const now = T0 + 3_600_000;
 
 function time(f: () => unknown): number {
@@ -84,7 +91,7 @@ function time(f: () => unknown): number {
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
-const thing = () => views.groupByDay(views.mergeEntries(server, queued, PERSON), now);
+const thing = () => views.groupByDay(views.mergeEntries(checked, queued, PERSON), now);
 const baseline = () => texts.slice().sort();
 
 const sections = thing();

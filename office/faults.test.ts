@@ -1,4 +1,4 @@
-import { parseFaults } from './faults';
+import { garble, parseFaults, seeded } from './faults';
 import { startOffice, type OfficeHandle } from './server';
 import { approvedPhone } from './testing';
 
@@ -12,16 +12,22 @@ describe('parseFaults', () => {
       { rate: 0.33, kinds: ['503', 'drop', 'delay', '401'], seed: 7 },
     ],
     ['rate=1,kinds=delay,delay=20', { rate: 1, kinds: ['delay'], delayMs: 20 }],
+    ['rate=0.33,hang=0.05,garbage=0.1', { rate: 0.33, hang: 0.05, garbage: 0.1 }],
   ])('%j', (text, expected) => {
     expect(parseFaults(text)).toEqual(expected);
   });
 
-  test.each(['rate=2', 'rate=x', 'rate=0.5,kinds=500', 'rate=0.5,color=red', 'rate=0.5,seed=1.5'])(
-    '%j is refused',
-    (text) => {
-      expect(() => parseFaults(text)).toThrow();
-    },
-  );
+  test.each([
+    'rate=2',
+    'rate=x',
+    'rate=0.5,kinds=500',
+    'rate=0.5,color=red',
+    'rate=0.5,seed=1.5',
+    'rate=0,hang=2',
+    'rate=0,garbage=x',
+  ])('%j is refused', (text) => {
+    expect(() => parseFaults(text)).toThrow();
+  });
 });
 
 describe('fault injection', () => {
@@ -104,5 +110,101 @@ describe('fault injection', () => {
       headers: { Authorization: 'Bearer x'.padEnd(40, 'y') },
     });
     expect(shift.status).toBe(401);
+  });
+});
+
+describe('garble', () => {
+  const entry = { id: 'e1', created_at: '2026-05-01T08:00:00.000Z', plate: 'YGN 1A-1', price_mmk: 1000 };
+  const page = { entries: [entry, { ...entry, id: 'e2' }], next_before: null };
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+  test('an upload answer keeps its entry, malformed', () => {
+    const rand = seeded(5);
+    for (let i = 0; i < 20; i++) {
+      const out = JSON.parse(garble(JSON.stringify({ entry }), rand)) as { entry: unknown };
+      expect(out.entry).toEqual(expect.any(Object));
+      expect(out.entry).not.toEqual(entry);
+    }
+  });
+
+  test('a page keeps its list, with exactly one entry malformed', () => {
+    const rand = seeded(6);
+    for (let i = 0; i < 20; i++) {
+      const out = JSON.parse(garble(JSON.stringify(page), rand)) as typeof page;
+      expect(out.entries).toHaveLength(2);
+      expect(out.entries.filter((e, k) => !same(e, page.entries[k]))).toHaveLength(1);
+      expect(out.next_before).toBeNull();
+    }
+  });
+
+  test.each([
+    ['a challenge', '{"nonce":"abc"}'],
+    ['a list', '[1,2]'],
+  ])('%s is malformed itself', (_, text) => {
+    expect(garble(text, seeded(7))).not.toBe(text);
+  });
+
+  test('text that is not JSON is left alone', () => {
+    expect(garble('<html>', seeded(1))).toBe('<html>');
+  });
+});
+
+describe('hangs and garbage', () => {
+  let office: OfficeHandle;
+  afterEach(() => office.close());
+
+  test('a hung request is never answered, not even once the faults are off; nothing of it is stored', async () => {
+    office = await startOffice({});
+    const w = await approvedPhone(office);
+    office.setFaults({ rate: 0, hang: 1, seed: 1 });
+    const form = new FormData();
+    for (const [k, v] of Object.entries({
+      id: 'e-1',
+      created_at: '2026-05-01T08:00:00.000Z',
+      plate: 'YGN 1A-1',
+      price_mmk: '1000',
+      status: 'done',
+    }))
+      form.append(k, v);
+    let answered = false;
+    const held = fetch(`${office.apiUrl}/entries`, {
+      method: 'POST',
+      headers: w.auth,
+      body: form,
+      signal: AbortSignal.timeout(600),
+    }).then(() => (answered = true));
+    await new Promise((r) => setTimeout(r, 300));
+    office.setFaults(null);
+    await expect(held).rejects.toThrow();
+    expect(answered).toBe(false);
+    expect(await office.admin.listEntries()).toEqual([]);
+    expect((await fetch(`${office.apiUrl}/me/shift`, { headers: w.auth })).status).toBe(200);
+  });
+
+  test('a phone that gives up on a hung answer closes it; the server still closes', async () => {
+    office = await startOffice({});
+    const w = await approvedPhone(office);
+    office.setFaults({ rate: 0, hang: 1, seed: 1 });
+    await expect(
+      fetch(`${office.apiUrl}/me/shift`, { headers: w.auth, signal: AbortSignal.timeout(200) }),
+    ).rejects.toThrow();
+    const held = fetch(`${office.apiUrl}/me/shift`, { headers: w.auth, signal: AbortSignal.timeout(5_000) });
+    held.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 100));
+    const started = Date.now();
+    await office.close();
+    expect(Date.now() - started).toBeLessThan(3_000);
+    await expect(held).rejects.toThrow();
+  });
+
+  test('garbage answers 2xx with a malformed record', async () => {
+    office = await startOffice({});
+    const w = await approvedPhone(office);
+    office.setFaults({ rate: 0, garbage: 1, seed: 2 });
+    const res = await fetch(`${office.apiUrl}/me/shift`, { headers: w.auth });
+    expect(res.status).toBe(200);
+    office.setFaults(null);
+    const good = await (await fetch(`${office.apiUrl}/me/shift`, { headers: w.auth })).json();
+    expect(await res.json()).not.toEqual(good);
   });
 });

@@ -1,4 +1,5 @@
-// npm run soak -- --entries N --notes M --faults F --kills K [--seed S]
+// npm run soak -- --entries N --notes M --faults F --kills K [--hangs H] [--storage-faults S]
+//   [--garbage G] [--seed S]
 // The outbox against a fresh dev office server that fails requests, with the app killed at random
 // moments; exits 0 only when nothing was lost, duplicated or corrupted and the outbox is empty.
 import { withPlatform } from './nodeApp';
@@ -32,6 +33,9 @@ async function main(): Promise<void> {
       notes: option('notes', 100),
       faults: option('faults', 1 / 3),
       kills: option('kills', 5),
+      hangs: option('hangs', 0),
+      storageFaults: option('storage-faults', 0),
+      garbage: option('garbage', 0),
       seed: seedArg >= 0 ? seedArg : undefined,
       log: process.argv.includes('--verbose') ? (line) => console.error(line) : undefined,
     },
@@ -39,6 +43,9 @@ async function main(): Promise<void> {
   );
   for (const p of result.problems.slice(0, 20)) console.error(p);
   console.log(result.line);
+  console.log(
+    `soak: settled in ${result.settleMs} ms after the last fault stopped; ${result.failedSaves} saves reported failure and were made again`,
+  );
   const ok = result.lost === 0 && result.duplicated === 0 && result.corrupted === 0 && result.left === 0;
   process.exit(ok ? 0 : 1);
 }

@@ -8,7 +8,8 @@ import { startOffice } from '../office/server';
 import type * as EnrollmentModule from '../src/enrollment';
 import type * as OutboxModule from '../src/outbox';
 import { makeFakeFiles } from '../src/platform/fakes/files';
-import { readJson } from '../src/platform/http';
+import { readJson, TimedOut, within, type TimeLimits } from '../src/platform/http';
+import { readPatiently } from '../src/platform/kvPatient';
 
 export interface AppModules {
   outbox: typeof OutboxModule;
@@ -24,6 +25,12 @@ export interface SoakOptions {
   /** share of API requests the office fails, 0 to 1 */
   faults: number;
   kills: number;
+  /** share of API requests the office holds open without an answer */
+  hangs?: number;
+  /** share of key-value and file operations that fail */
+  storageFaults?: number;
+  /** share of 2xx answers the office sends with a malformed record */
+  garbage?: number;
   seed?: number;
   /** progress lines; none when absent */
   log?: (line: string) => void;
@@ -38,6 +45,10 @@ export interface SoakResult {
   left: number;
   kills: number;
   line: string;
+  /** how long the outbox took to empty once the last fault stopped */
+  settleMs: number;
+  /** saves that reported failure and were made again */
+  failedSaves: number;
   problems: string[];
 }
 
@@ -83,13 +94,40 @@ function gated<A extends unknown[], R>(
   };
 }
 
-function store(life: Life, map: Map<string, string>, hop: boolean) {
-  return {
-    get: gated(life, async (k: string) => map.get(k) ?? null, hop),
-    set: gated(life, async (k: string, v: string) => void map.set(k, v), hop),
-    remove: gated(life, async (k: string) => void map.delete(k), hop),
+/** Storage that fails now and then, before it has done anything: a full phone, a busy flash chip. */
+export interface StorageFaults {
+  rate: number;
+  rand: () => number;
+  failed: number;
+}
+
+function faulty<A extends unknown[], R>(
+  faults: StorageFaults | undefined,
+  f: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
+  if (!faults) return f;
+  return (...args: A) => {
+    if (faults.rate > 0 && faults.rand() < faults.rate) {
+      faults.failed += 1;
+      return Promise.reject(new Error('storage failed (injected fault)'));
+    }
+    return f(...args);
   };
 }
+
+function store(life: Life, map: Map<string, string>, hop: boolean, faults?: StorageFaults) {
+  const g = <A extends unknown[], R>(f: (...args: A) => Promise<R>) => gated(life, faulty(faults, f), hop);
+  return {
+    get: g(async (k: string) => map.get(k) ?? null),
+    set: g(async (k: string, v: string) => void map.set(k, v)),
+    remove: g(async (k: string) => void map.delete(k)),
+    setMany: g(async (entries: [string, string][]) => entries.forEach(([k, v]) => map.set(k, v))),
+    removeMany: g(async (keys: string[]) => keys.forEach((k) => map.delete(k))),
+  };
+}
+
+// Loopback answers in milliseconds; these still end a hung request soon without cutting a slow one.
+export const SOAK_LIMITS: TimeLimits = { jsonMs: 1_000, uploadFloorMs: 1_000, uploadBytesPerMs: 200 };
 
 /** The platform of one life; `hop` makes storage answer a turn later, the way a phone's does. */
 export function platformFor(
@@ -98,12 +136,16 @@ export function platformFor(
   apiUrl: string,
   warnings: string[],
   hop = true,
+  storageFaults?: StorageFaults,
+  limits: TimeLimits = SOAK_LIMITS,
 ): Record<string, unknown> {
   const files = makeFakeFiles(disk.files).api;
-  const kv = store(life, disk.kv, hop);
-  const g = <A extends unknown[], R>(f: (...args: A) => Promise<R>) => gated(life, f, hop);
+  const kv = store(life, disk.kv, hop, storageFaults);
+  const g = <A extends unknown[], R>(f: (...args: A) => Promise<R>) =>
+    gated(life, faulty(storageFaults, f), hop);
   return {
     kv,
+    readPatiently,
     setQuietly: (k: string, v: string) => kv.set(k, v).catch(() => undefined),
     removeQuietly: (k: string) => kv.remove(k).catch(() => undefined),
     protectedStore: store(life, disk.protected, hop),
@@ -121,8 +163,19 @@ export function platformFor(
       osVersion: 34,
       appVersion: '0.1.0',
     }),
-    http: g((url: string, init: RequestInit) => fetch(url, { ...init, signal: life.abort.signal })),
+    http: gated(
+      life,
+      (url: string, init: RequestInit) =>
+        fetch(url, {
+          ...init,
+          signal: init.signal ? AbortSignal.any([init.signal, life.abort.signal]) : life.abort.signal,
+        }),
+      hop,
+    ),
     readJson,
+    within,
+    TimedOut,
+    TIME_LIMITS: limits,
     folder: g(files.folder),
     moveFile: g(files.moveFile),
     writeBytes: g(files.writeBytes),
@@ -260,6 +313,17 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
   });
   const disk: Disk = { kv: new Map(), protected: new Map(), files: new Map() };
   const warnings: string[] = [];
+  const storage: StorageFaults = { rate: 0, rand: seeded(seed ^ 0x5eed), failed: 0 };
+  const officeFaults = {
+    rate: o.faults,
+    kinds: ['503', 'drop', '401'] as ('503' | 'drop' | '401')[],
+    seed,
+    hang: o.hangs ?? 0,
+    garbage: o.garbage ?? 0,
+  };
+  let failedSaves = 0;
+  let settleMs = 0;
+  const stopFaultsAt = Math.ceil((o.entries + o.notes) / 50);
   const ops = makeOps(o, rand);
   let next = 0;
   let lives = 0;
@@ -269,7 +333,7 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
     for (let life = 0; life <= o.kills; life++) {
       const me = new Life();
       lives += 1;
-      platform = platformFor(me, disk, office.apiUrl, warnings);
+      platform = platformFor(me, disk, office.apiUrl, warnings, true, storage);
       app = loadApp(platform);
       const { enrollment, outbox } = app;
       if (life === 0) {
@@ -279,7 +343,8 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
         await office.admin.approve(enrollment.auth$.code.peek(), { name: 'Soak Worker', role: 'worker' });
         if (!(await enrollment.check()) || enrollment.auth$.personId.peek() === '')
           throw new Error('the phone was not approved');
-        office.setFaults({ rate: o.faults, kinds: ['503', 'drop', '401'], seed });
+        office.setFaults(officeFaults);
+        storage.rate = o.storageFaults ?? 0;
       } else {
         await enrollment.restore();
       }
@@ -308,7 +373,17 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
         while (next < ops.length && !me.dead) {
           if (done >= killAfter) armKill();
           const op = ops[next] as Op;
-          await doOp(op, ops, app as AppModules, platform);
+          try {
+            await doOp(op, ops, app as AppModules, platform);
+          } catch (e) {
+            if (me.dead) return;
+            // The save said it failed: the worker tries again, as the app asks.
+            failedSaves += 1;
+            log(`soak: operation ${next} failed (${e instanceof Error ? e.message : String(e)}), again`);
+            if (op.kind === 'entry') op.id = null;
+            await sleep(1);
+            continue;
+          }
           if (me.dead) return;
           next += 1;
           done += 1;
@@ -316,11 +391,22 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
           await sleep(rand() < 0.2 ? 2 : 0);
         }
         armKill();
+        let calm = 0;
         // Nothing more to save: the flushes run until the kill, or in the last life until the outbox is empty.
         for (let round = 1; !me.dead; round++) {
           const waiting =
             Object.keys(outbox.outbox$.items.peek()).length + Object.keys(outbox.allNotes()).length;
-          if (last && (waiting === 0 || !outbox.hasPending())) return;
+          if (last && calm === 0 && waiting <= stopFaultsAt) {
+            // The last fault stops here, with the outbox nearly through; the phone has to catch up.
+            office.setFaults(null);
+            storage.rate = 0;
+            calm = Date.now();
+            log(`soak: faults stop with ${waiting} records waiting`);
+          }
+          if (last && calm !== 0 && (waiting === 0 || !outbox.hasPending())) {
+            settleMs = Date.now() - calm;
+            return;
+          }
           if (waiting === 0 || !outbox.hasPending()) {
             await sleep(5);
             continue;
@@ -341,9 +427,13 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
     const kept = [...disk.files.keys()].filter((uri) => uri.startsWith(`${ROOT}outbox/`));
     log(`soak: ${kept.length} files left in the outbox folder that no record names`);
     log(
-      `soak: ${traffic.requests} requests logged by the office, ${traffic.failed} answered 503 or 401 (drops are not logged)`,
+      `soak: ${traffic.requests} requests logged by the office, ${traffic.failed} answered 503 or 401 (drops and hangs are not logged)`,
     );
-    return await check(o, ops, app as AppModules, office.admin, lives - 1);
+    log(
+      `soak: ${storage.failed} storage operations failed, ${failedSaves} saves reported failure and were made again`,
+    );
+    const result = await check(o, ops, app as AppModules, office.admin, lives - 1);
+    return { ...result, settleMs, failedSaves };
   } finally {
     await office.close();
   }
@@ -406,5 +496,17 @@ async function check(
   const left =
     Object.keys(app.outbox.outbox$.items.peek()).length + Object.keys(app.outbox.allNotes()).length;
   const line = `soak: ${o.entries} entries, ${o.notes} notes, lost ${lost}, duplicated ${duplicated}, corrupted ${corrupted}, outbox left ${left}`;
-  return { entries: o.entries, notes: o.notes, lost, duplicated, corrupted, left, kills, line, problems };
+  return {
+    entries: o.entries,
+    notes: o.notes,
+    lost,
+    duplicated,
+    corrupted,
+    left,
+    kills,
+    line,
+    problems,
+    settleMs: 0,
+    failedSaves: 0,
+  };
 }

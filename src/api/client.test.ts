@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import type * as Enrollment from '../enrollment';
 import type * as FakeHttp from '../platform/fakes/http';
+import { serverEntry, serverNote } from './fixtures';
 import type * as Api from './index';
 
 // Only the facilities these modules use, each as its fake; the rest of the platform stays out.
@@ -11,6 +12,9 @@ jest.mock('../platform', () => ({
   ...require('../platform/fakes/crypto'),
   ...require('../platform/fakes/device'),
   ...require('../platform/fakes/http'),
+  warn: jest.fn(),
+  // short limits, so a request that hangs ends within the test
+  TIME_LIMITS: { jsonMs: 100, uploadFloorMs: 150, uploadBytesPerMs: 1 },
 }));
 
 const ANA = { id: 'p1', name: 'Ana', role: 'worker' };
@@ -77,6 +81,9 @@ afterEach(() => {
 });
 
 const bearer = (req: FakeHttp.SentRequest | undefined) => req?.headers.authorization;
+
+const entryOf = (id: string) => serverEntry(id);
+const noteOf = (id: string) => serverNote(id);
 
 describe('apiFetch', () => {
   test('sends the token, replacing any Authorization the caller gave', async () => {
@@ -184,6 +191,75 @@ describe('apiFetch', () => {
   });
 });
 
+describe('time limits', () => {
+  const stale = () => jest.spyOn(Date, 'now').mockReturnValue(Date.now() + HOUR);
+
+  test('a challenge that never answers releases the token fetch; the next request starts clean', async () => {
+    const w = await approvedPhone();
+    w.routes['GET /entries/mine'] = () => w.http.answer(200, { entries: [], next_before: null });
+    w.routes['POST /auth/challenge'] = w.http.never;
+    stale();
+    const started = performance.now();
+    await expect(w.api.listMine()).rejects.toBeInstanceOf(TypeError);
+    expect(performance.now() - started).toBeLessThan(2_000);
+    expect(w.sent('/entries/mine?limit=30')).toHaveLength(0);
+    delete w.routes['POST /auth/challenge'];
+    await expect(w.api.listMine()).resolves.toEqual({ entries: [], next_before: null });
+    expect(w.issued).toEqual(['t1', 't2']);
+  });
+
+  test.each<[string, (a: typeof Api) => Promise<unknown>, string]>([
+    ['a JSON request', (a) => a.listMine(), 'GET /entries/mine'],
+    ['an upload', (a) => a.upsertEntry(new Uint8Array(100), 'multipart/form-data', 'p1'), 'POST /entries'],
+  ])('%s that never answers ends as a network failure, then the next one goes', async (_, call, route) => {
+    const w = await approvedPhone();
+    w.routes[route] = w.http.never;
+    await expect(call(w.api)).rejects.toThrow('Network request timed out');
+    w.routes[route] = () => w.http.answer(201, { entries: [], entry: { id: 'e1' } });
+    await expect(call(w.api)).resolves.toBeTruthy();
+  });
+
+  test('an answer whose body never ends is cut off too', async () => {
+    const w = await approvedPhone();
+    const endless = new ReadableStream<Uint8Array>({
+      start: (c) => c.enqueue(new TextEncoder().encode('{"entries":[')),
+    });
+    w.routes['GET /entries/mine'] = () => new Response(endless, { status: 200 });
+    const started = performance.now();
+    // the body that never came counts as unreadable: no page
+    await expect(w.api.listMine()).rejects.toThrow('HTTP 200');
+    expect(performance.now() - started).toBeLessThan(2_000);
+  });
+
+  test.each<[string, number, number]>([
+    ['no body', 0, 100],
+    ['an upload of 1000 bytes', 1000, 1150],
+    ['an upload of 400 000 bytes', 400_000, 400_150],
+  ])('the limit of %s', (_, bytes, want) => {
+    const { timeLimit } = jest.requireActual<typeof import('./limits')>('./limits');
+    const limits = { jsonMs: 100, uploadFloorMs: 150, uploadBytesPerMs: 1 };
+    expect(timeLimit(bytes === 0 ? undefined : new Uint8Array(bytes), limits)).toBe(want);
+  });
+
+  test('the default limits: 20 s for JSON; a 400 KB photo gets longer than a slow link needs', () => {
+    const { timeLimit } = jest.requireActual<typeof import('./limits')>('./limits');
+    const { TIME_LIMITS } = jest.requireActual<typeof import('../platform/http')>('../platform/http');
+    expect(timeLimit('{"points":[]}', TIME_LIMITS)).toBe(20_000);
+    // 400 KB at 10 KB/s takes 40 s
+    expect(timeLimit(new Uint8Array(400_000), TIME_LIMITS)).toBeGreaterThan(40_000);
+    expect(timeLimit(new Uint8Array(400_000), TIME_LIMITS)).toBeLessThan(120_000);
+  });
+
+  test('a header value with a line break is never sent', async () => {
+    const w = await approvedPhone();
+    w.routes['GET /me/shift'] = () => w.http.answer(200, {});
+    await expect(w.api.apiFetch('/me/shift', { headers: { 'X-Tag': 'a\r\nX-Evil: 1' } })).rejects.toThrow(
+      'line break',
+    );
+    expect(w.sent('/me/shift')).toHaveLength(0);
+  });
+});
+
 describe('json', () => {
   test.each<[string, number, string, unknown]>([
     ['a 2xx with an empty body', 200, '', {}],
@@ -210,8 +286,8 @@ describe('json', () => {
 describe('endpoints', () => {
   test('listMine asks for 30 and encodes the cursor', async () => {
     const w = await approvedPhone();
-    w.routes['GET /entries/mine'] = () => w.http.answer(200, { entries: [{ id: 'e1' }], next_before: 'c1' });
-    expect(await w.api.listMine()).toEqual({ entries: [{ id: 'e1' }], next_before: 'c1' });
+    w.routes['GET /entries/mine'] = () => w.http.answer(200, { entries: [entryOf('e1')], next_before: 'c1' });
+    expect(await w.api.listMine()).toEqual({ entries: [entryOf('e1')], next_before: 'c1' });
     await w.api.listMine(null);
     await w.api.listMine('2026-12-22T10:00:00.000Z+e/1');
     expect(w.sent('/entries/mine?limit=30')).toHaveLength(2);
@@ -226,8 +302,33 @@ describe('endpoints', () => {
     ['a number cursor', { entries: [], next_before: 5 }, { entries: [], next_before: null }],
     [
       'entries that are not records',
-      { entries: [null, 3, { id: 4 }, { id: 'e2' }] },
-      { entries: [{ id: 'e2' } as Api.ServerEntry], next_before: null },
+      { entries: [null, 3, { ...entryOf('e1'), id: 4 }, entryOf('e2')] },
+      { entries: [entryOf('e2')], next_before: null },
+    ],
+    [
+      'one malformed entry among good ones',
+      {
+        entries: [
+          entryOf('e1'),
+          { ...entryOf('e2'), created_at: undefined },
+          { ...entryOf('e3'), plate: 5 },
+          { ...entryOf('e4'), plate: null },
+          { ...entryOf('e5'), created_at: 'yesterday' },
+          { ...entryOf('e6'), status: 'archived' },
+          { ...entryOf('e7'), price_mmk: '85000' },
+          entryOf('e8'),
+        ],
+        next_before: 'c',
+      },
+      { entries: [entryOf('e1'), entryOf('e8')], next_before: 'c' },
+    ],
+    [
+      'optional members of the wrong type',
+      { entries: [{ ...entryOf('e1'), car: 7, lat: 'north', voided_at: {}, note_count: -1, extra: 1 }] },
+      {
+        entries: [{ ...entryOf('e1'), car: null, lat: null, voided_at: null, note_count: undefined }],
+        next_before: null,
+      },
     ],
     ['no entries list', { next_before: 'x' }, 'HTTP 200'],
     ['a body that is not JSON', '<html></html>', 'HTTP 200'],
@@ -282,12 +383,13 @@ describe('endpoints', () => {
 
   test('ids in paths are encoded as URI components', async () => {
     const w = await approvedPhone();
-    w.routes['POST /entries/a%2Fb%20c/void'] = () => w.http.answer(200, { entry: { id: 'a/b c' } });
-    w.routes['GET /entries/a%2Fb%20c/notes'] = () => w.http.answer(200, { notes: [{ id: 'n1' }, 'junk'] });
+    w.routes['POST /entries/a%2Fb%20c/void'] = () => w.http.answer(200, { entry: entryOf('a/b c') });
+    w.routes['GET /entries/a%2Fb%20c/notes'] = () =>
+      w.http.answer(200, { notes: [noteOf('n1'), 'junk', { ...noteOf('n2'), kind: 'video' }] });
     w.routes['POST /entries/a%2Fb%20c/notes'] = () => w.http.answer(201, {});
     w.routes['POST /entries/a%2Fb%20c/notes/n%3F1/delete'] = () => w.http.answer(200, { ok: true });
-    expect(await w.api.voidEntry('a/b c')).toEqual({ entry: { id: 'a/b c' } });
-    expect(await w.api.listNotes('a/b c')).toEqual([{ id: 'n1' }]);
+    expect(await w.api.voidEntry('a/b c')).toEqual({ entry: entryOf('a/b c') });
+    expect(await w.api.listNotes('a/b c')).toEqual([noteOf('n1')]);
     expect((await w.api.postNote('a/b c', new Uint8Array(), 'multipart/form-data', 'p1')).status).toBe(201);
     expect(await w.api.deleteNote('a/b c', 'n?1')).toEqual({ ok: true });
   });

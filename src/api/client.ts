@@ -1,5 +1,7 @@
 import { API_URL, auth$, getToken, markRevoked } from '../enrollment';
-import { http, readJson } from '../platform';
+import { http, readJson, TIME_LIMITS, warn, within } from '../platform';
+import { safeHeader, timeLimit } from './limits';
+import { checkEntry, checkNotes, checkPage } from './shapes';
 import type { ApiRequest, EntriesPage, ServerEntry, ServerNote } from './types';
 
 export { API_URL };
@@ -26,11 +28,17 @@ async function attempt(path: string, req: ApiRequest, force: boolean, personId?:
     if (k.toLowerCase() !== 'authorization') headers[k] = v;
   }
   headers.Authorization = `Bearer ${token}`;
-  return http(API_URL + path, {
-    method: req.method ?? 'GET',
-    headers,
-    body: req.body as BodyInit | undefined,
-  });
+  for (const [name, value] of Object.entries(headers)) {
+    if (!safeHeader(value)) throw new Error(`Refused a line break in the ${name} header`);
+  }
+  return within(timeLimit(req.body, TIME_LIMITS), (signal) =>
+    http(API_URL + path, {
+      method: req.method ?? 'GET',
+      headers,
+      body: req.body as BodyInit | undefined,
+      signal,
+    }),
+  );
 }
 
 /** An authenticated request: one retry with a fresh token on 401, revocation noticed on 403. */
@@ -52,21 +60,15 @@ export async function json(res: Response): Promise<unknown> {
   throw new Error(error === undefined || error === null ? `HTTP ${res.status}` : String(error));
 }
 
-function entry(value: unknown): value is ServerEntry {
-  return typeof fields(value).id === 'string';
-}
+const dropped = (why: string) => warn('api: malformed record dropped', why);
 
 /** The first page without a cursor (none or null, as a paged query's first parameter may be). */
 export async function listMine(cursor?: string | null): Promise<EntriesPage> {
   const query = cursor === undefined || cursor === null ? '' : `&before=${part(cursor)}`;
   const res = await apiFetch(`/entries/mine?limit=${PAGE}${query}`);
-  const body = fields(await json(res));
-  if (!Array.isArray(body.entries)) throw new Error(`HTTP ${res.status}`);
-  const next = body.next_before;
-  return {
-    entries: body.entries.filter(entry),
-    next_before: typeof next === 'string' && next !== '' ? next : null,
-  };
+  const page = checkPage(await json(res), dropped);
+  if (!page) throw new Error(`HTTP ${res.status}`);
+  return page;
 }
 
 export function upsertEntry(body: Uint8Array, contentType: string, personId: string): Promise<Response> {
@@ -75,14 +77,15 @@ export function upsertEntry(body: Uint8Array, contentType: string, personId: str
 
 export async function voidEntry(id: string): Promise<{ entry?: ServerEntry }> {
   const body = fields(await json(await apiFetch(`/entries/${part(id)}/void`, { method: 'POST' })));
-  return entry(body.entry) ? { entry: body.entry } : {};
+  const voided = body.entry === undefined ? null : checkEntry(body.entry, dropped);
+  return voided ? { entry: voided } : {};
 }
 
 export async function listNotes(entryId: string): Promise<ServerNote[]> {
   const res = await apiFetch(`/entries/${part(entryId)}/notes`);
-  const notes = fields(await json(res)).notes;
-  if (!Array.isArray(notes)) throw new Error(`HTTP ${res.status}`);
-  return notes.filter((n): n is ServerNote => typeof fields(n).id === 'string');
+  const notes = checkNotes(await json(res), dropped);
+  if (!notes) throw new Error(`HTTP ${res.status}`);
+  return notes;
 }
 
 export function postNote(

@@ -12,4 +12,6 @@ export {
   voidEntry,
 } from './client';
 export { mineKey, notesKey, queryClient } from './queries';
+export { checkEntry, checkNote, checkNotes, checkPage } from './shapes';
+export type { Dropped } from './shapes';
 export type { ApiRequest, EntriesPage, ServerEntry, ServerNote } from './types';

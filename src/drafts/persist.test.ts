@@ -3,15 +3,17 @@ import { observable } from '@legendapp/state';
 import { loadDocument, startDocument, touched, type DraftsDoc } from './document';
 import { persistWhole } from './persist';
 
-function setup(stored: string | null, readFails = false, failWrites = false) {
+function setup(stored: string | null, readFailures = 0, failWrites = false) {
   let open: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (open = resolve));
   const writes: string[] = [];
+  let reads = 0;
   const doc$ = observable<DraftsDoc>(startDocument());
   const store = {
     get: async () => {
       await gate;
-      if (readFails) throw new Error('read failed');
+      reads += 1;
+      if (reads <= readFailures) throw new Error('read failed');
       return stored;
     },
     set: async (_key: string, text: string) => {
@@ -59,7 +61,7 @@ describe('persistWhole', () => {
   });
 
   test('a failed write reaches no one and the next change writes again', async () => {
-    const { doc$, writes, persisted, open } = setup(null, false, true);
+    const { doc$, writes, persisted, open } = setup(null, 0, true);
     open();
     await persisted.ready;
     doc$.welcomeName.set('A');
@@ -69,12 +71,23 @@ describe('persistWhole', () => {
     expect(JSON.parse(writes[1] ?? '')).toEqual({ people: {}, welcomeName: 'AB' });
   });
 
-  test('a failed read loads the starting document and the store works on', async () => {
-    const { doc$, writes, persisted, open } = setup('ignored', true);
+  test('a read that fails twice is tried again; what was typed meanwhile is laid over what was stored', async () => {
+    const stored = { people: { p1: { entries: { e1: { serial: 'E1' } }, composer: { e1: 'old' } } } };
+    const { doc$, writes, persisted, open } = setup(JSON.stringify({ ...stored, welcomeName: '' }), 2);
     open();
+    doc$.people.p1!.composer.e2!.set('typed meanwhile');
+    await new Promise((r) => setTimeout(r, 150));
+    // still reading: nothing may be written over the stored drafts yet
+    expect(persisted.loaded$.peek()).toBe(false);
+    expect(writes).toEqual([]);
+    doc$.welcomeName.set('Mya');
     await persisted.ready;
-    expect(persisted.loaded$.peek()).toBe(true);
-    doc$.welcomeName.set('B');
-    expect(writes).toEqual([JSON.stringify({ people: {}, welcomeName: 'B' })]);
+    expect(writes).toHaveLength(1);
+    expect(JSON.parse(writes[0] ?? '')).toEqual({
+      people: {
+        p1: { entries: { e1: { serial: 'E1' } }, composer: { e1: 'old', e2: 'typed meanwhile' }, takes: {} },
+      },
+      welcomeName: 'Mya',
+    });
   });
 });

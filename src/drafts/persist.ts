@@ -1,6 +1,6 @@
 import { type Observable, observable } from '@legendapp/state';
 
-import type { KeyValueStore } from '../platform';
+import { readPatiently, warn, type KeyValueStore } from '../platform';
 
 const ignore = () => undefined;
 
@@ -21,7 +21,8 @@ export interface Persisted {
 /**
  * Keeps an observable persisted whole: every change writes the whole document once, at once,
  * with no diffing or bookkeeping of its own. Nothing is written before the stored document has been
- * read back, since that would overwrite it with the starting contents.
+ * read back, since that would overwrite it with the starting contents: a failed read is tried again,
+ * and what changed meanwhile waits in memory to be laid over what was stored.
  */
 export function persistWhole<T>(
   target$: PersistTarget<T>,
@@ -42,17 +43,16 @@ export function persistWhole<T>(
     },
     { noArgs: true },
   );
-  const ready = store
-    .get(key)
-    .catch(() => null)
-    .then((text) => {
-      const current = target$.peek();
-      const early = touched(current);
-      target$.set(load(text, current));
-      loaded = true;
-      loaded$.set(true);
-      // Whatever was written before the load finished is in memory only until now.
-      if (early) write();
-    });
+  const ready = readPatiently(store, key, (e, tries) => {
+    if (tries === 1) warn(`${key}: could not read, trying again`, e);
+  }).then((text) => {
+    const current = target$.peek();
+    const early = touched(current);
+    target$.set(load(text, current));
+    loaded = true;
+    loaded$.set(true);
+    // Whatever was written before the load finished is in memory only until now.
+    if (early) write();
+  });
   return { loaded$, ready };
 }

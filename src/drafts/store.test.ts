@@ -41,6 +41,7 @@ jest.mock('../platform', () => {
     ...jest.requireActual('../platform/fakes/crypto'),
     warn: jest.fn(),
     kv: fake.kv,
+    readPatiently: fake.readPatiently,
     deleteFile: async (uri: string) => {
       await mockDelete.hold;
       return files.deleteFile(uri);

@@ -72,6 +72,8 @@ describe('parseToken', () => {
     ['an empty name', good({ person: { ...ANA, name: '' } })],
     ['a number id', good({ person: { ...ANA, id: 7 } })],
     ['a list person', good({ person: ['p1', 'Ana', 'worker'] })],
+    ['a token with a line feed', good({ token: 'abc\nX-Evil: 1' })],
+    ['a token with a carriage return', good({ token: 'abc\r' })],
   ])('gives nothing for %s', (_, answer) => {
     expect(parseToken(answer)).toBeNull();
   });
@@ -84,7 +86,7 @@ describe('parseToken', () => {
           fc.double(),
           fc.integer(),
           fc.string(),
-          fc.date().map((d) => d.toISOString()),
+          fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
           fc.anything(),
         ),
         person: fc.oneof(
@@ -99,10 +101,12 @@ describe('parseToken', () => {
         const r = parseToken(answer);
         if (r === null) return;
         expect(r.token).not.toBe('');
+        expect(r.token).not.toMatch(/[\r\n]/);
         expect(Number.isFinite(r.exp)).toBe(true);
         expect(Object.keys(r.person)).toEqual(['id', 'name', 'role']);
         expect(Object.values(r.person).every((v) => typeof v === 'string' && v !== '')).toBe(true);
       }),
+      { numRuns: 10_000 },
     );
   });
 });

@@ -1,4 +1,5 @@
 // Enrollment state rules: what the server's answers and the saved text mean for the phone.
+import * as v from 'valibot';
 
 export type EnrollmentStatus = 'unregistered' | 'pending' | 'approved' | 'revoked';
 
@@ -56,13 +57,21 @@ function expiry(value: unknown): number {
   return ISO.test(text) ? Date.parse(text.replace(/(\.\d{3})\d+/, '$1')) : NaN;
 }
 
+const filledText = v.pipe(v.string(), v.minLength(1));
+const tokenAnswer = v.object({
+  // The token goes into a header: a line break in it could add headers of its own.
+  token: v.pipe(filledText, v.regex(/^[^\r\n]*$/)),
+  expires_at: v.unknown(),
+  person: v.object({ id: filledText, name: filledText, role: filledText }),
+});
+
 export function parseToken(answer: unknown): TokenRecord | null {
-  const a = fields(answer);
-  const exp = expiry(a.expires_at);
-  const p = fields(a.person);
-  if (!filled(a.token) || !Number.isFinite(exp)) return null;
-  if (!filled(p.id) || !filled(p.name) || !filled(p.role)) return null;
-  return { token: a.token, exp, person: { id: p.id, name: p.name, role: p.role } };
+  const a = v.safeParse(tokenAnswer, answer);
+  if (!a.success) return null;
+  const exp = expiry(a.output.expires_at);
+  if (!Number.isFinite(exp)) return null;
+  const { id, name, role } = a.output.person;
+  return { token: a.output.token, exp, person: { id, name, role } };
 }
 
 export function tokenFresh(record: TokenRecord | null, now: number): record is TokenRecord {

@@ -1,6 +1,16 @@
 import { observable } from '@legendapp/state';
 
-import { API_URL, deviceFacts, http, protectedStore, randomBytes, randomUUID, readJson } from '../platform';
+import {
+  API_URL,
+  deviceFacts,
+  http,
+  protectedStore,
+  randomBytes,
+  randomUUID,
+  readJson,
+  TIME_LIMITS,
+  within,
+} from '../platform';
 import { copy } from '../text';
 import { b64url, fromB64url } from './codec';
 import { formatCode, pairingCode, publicKey, signNonce } from './keys';
@@ -126,11 +136,15 @@ export function apply(state: DeviceState): Promise<void> {
 }
 
 export async function post(path: string, body: Record<string, unknown>): Promise<PostAnswer> {
-  const res = await http(API_URL + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  // A challenge that is never answered must not hold the shared token fetch for ever.
+  const res = await within(TIME_LIMITS.jsonMs, (signal) =>
+    http(API_URL + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal,
+    }),
+  );
   return { status: res.status, body: await readJson(res) };
 }
 

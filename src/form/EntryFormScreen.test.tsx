@@ -429,7 +429,10 @@ describe('saving', () => {
     expect(router.back).toHaveBeenCalled();
   });
 
-  test('a failed save says why, keeps the draft and can be tried again', async () => {
+  test.each([
+    ['no one signed in', copy.outbox.noPerson],
+    ['the outbox could not be stored', copy.outbox.notStored],
+  ])('a failed save (%s) says why, keeps the draft and can be tried again', async (_, why) => {
     photoFile(OLD_PHOTO);
     store(
       'new',
@@ -440,14 +443,13 @@ describe('saving', () => {
         location: { lat: 1, lng: 2, accuracy_m: null },
       }),
     );
-    saveMock.mockRejectedValueOnce(new Error(copy.outbox.noPerson));
+    saveMock.mockRejectedValueOnce(new Error(why));
     await openForm();
     await fireEvent.press(button(copy.form.saveDone));
     await settle();
-    expect(fakeAlert.shown).toEqual([
-      { title: copy.form.saveProblem, message: copy.outbox.noPerson, buttons: [] },
-    ]);
+    expect(fakeAlert.shown).toEqual([{ title: copy.form.saveProblem, message: why, buttons: [] }]);
     expect(stored()?.serial).toBe('1234');
+    expect(stored()?.photoUri).toBe(OLD_PHOTO);
     expect(button(copy.form.saveDone)).toBeEnabled();
     saveMock.mockResolvedValueOnce('id-2');
     await fireEvent.press(button(copy.form.saveDone));

@@ -17,6 +17,7 @@ jest.mock('../enrollment', () => {
 jest.mock('../api', () => {
   const { QueryClient } = require('@tanstack/react-query');
   return {
+    ...jest.requireActual('../api/shapes'),
     // no garbage collection: its five-minute timers would hold the test worker open
     queryClient: new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } }),
     mineKey: (p: string) => ['entries', 'mine', p],
@@ -268,6 +269,42 @@ describe('saving', () => {
     expect(storedDoc().items ?? {}).toEqual({});
   });
 
+  const NOT_STORED = 'The phone could not store it. Free some space, then try again.';
+  const textNote = { kind: 'text', body: 'hi', mediaUri: null, media_ms: null } as const;
+  test.each<[string, () => Promise<unknown>]>([
+    ['a new entry with its photo', () => ob.saveEntry({ ...base, newPhotoUri: 'file:///doc/drafts/p.jpg' })],
+    ['a note', () => ob.addNote('e9', { ...textNote, id: 'n1', created_at: '2026-03-01T00:00:00.000Z' })],
+    ['marking done', () => ob.markDone(queued('e1'))],
+  ])('a failed write fails %s, keeps nothing in memory, and the retry goes once', async (_, save) => {
+    await stored({ e1: queued('e1', { upload: 'failed', error: 'HTTP 400' }) });
+    files.data.set('file:///doc/drafts/p.jpg', new Uint8Array([9]));
+    const before = kv.data.get('pos/outbox');
+    kv.state.failKeys.add('pos/outbox');
+    await expect(save()).rejects.toThrow(NOT_STORED);
+    expect(kv.data.get('pos/outbox')).toBe(before);
+    expect(Object.keys(ob.outbox$.items.peek())).toEqual(['e1']);
+    expect(ob.outbox$.items.peek().e1?.status).toBe('quote');
+    expect(ob.allNotes()).toEqual({});
+    // the form still has its photo where it was
+    expect([...(files.data.get('file:///doc/drafts/p.jpg') ?? [])]).toEqual([9]);
+    expect([...files.data.keys()].filter((u) => u.includes('/outbox/'))).toEqual([]);
+    await ob.settled();
+    expect(mockPeer.sent).toEqual([]);
+
+    kv.state.failKeys.clear();
+    await save();
+    await ob.settled();
+    expect(mockPeer.sent).toHaveLength(1);
+  });
+
+  test('a save waits for a stored outbox that fails to read, and stores both', async () => {
+    kv.data.set('pos/outbox', JSON.stringify({ items: { e1: queued('e1', { upload: 'failed' }) } }));
+    kv.state.readFailures = 2;
+    mockPeer.script = hold;
+    const id = await ob.saveEntry({ ...base });
+    expect(Object.keys(storedDoc().items).sort()).toEqual(['e1', id].sort());
+  });
+
   test('a legacy record cannot be saved again', async () => {
     await stored({ old: { ...queued('old'), person_id: undefined } });
     await expect(ob.saveEntry({ ...base, id: 'old' })).rejects.toThrow(
@@ -398,10 +435,14 @@ describe('flush', () => {
     expect(ob.hasPending()).toBe(false);
   });
 
-  test('a 200 without an entry still deletes the record and refreshes the lists', async () => {
+  test.each<[string, unknown]>([
+    ['without an entry', {}],
+    ['with a malformed entry', { entry: { id: 'e1', plate: 5 } }],
+    ['with a body that is no JSON object', [1, 2]],
+  ])('a 200 %s still deletes the record and refreshes the lists', async (_, body) => {
     files.data.set('file:///doc/outbox/e1-1.jpg', new Uint8Array([7]));
     await stored({ e1: queued('e1', { photoUri: 'file:///doc/outbox/e1-1.jpg' }) });
-    mockPeer.script = () => ({ status: 200, body: {} });
+    mockPeer.script = () => ({ status: 200, body });
     const invalidate = jest.spyOn(api.queryClient, 'invalidateQueries');
     await ob.flush();
     expect(ob.outbox$.items.peek()).toEqual({});

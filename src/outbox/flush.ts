@@ -1,4 +1,13 @@
-import { deleteNote, mineKey, notesKey, postNote, queryClient, upsertEntry } from '../api';
+import {
+  checkEntry,
+  checkNote,
+  deleteNote,
+  mineKey,
+  notesKey,
+  postNote,
+  queryClient,
+  upsertEntry,
+} from '../api';
 import type { ServerEntry, ServerNote } from '../api';
 import { auth$ } from '../enrollment';
 import { readBytes, readJson, warn } from '../platform';
@@ -28,6 +37,7 @@ async function send<T>(
   uri: string | null,
   post: (body: Uint8Array, contentType: string) => Promise<Response>,
   member: 'entry' | 'note',
+  check: (value: unknown, dropped: (why: string) => void) => T | null,
 ): Promise<Uploaded<T>> {
   try {
     const part = file && uri ? { ...file, bytes: await readBytes(uri) } : null;
@@ -36,8 +46,11 @@ async function send<T>(
     const answer = await readJson(res);
     const json = isObject(answer) ? answer : {};
     const error = json.error === undefined || json.error === null ? undefined : String(json.error);
+    // A malformed record in a 2xx answer is as if none came: the server has the upload.
     const record =
-      res.status >= 200 && res.status <= 299 && isObject(json[member]) ? (json[member] as T) : null;
+      res.status >= 200 && res.status <= 299 && json[member] !== undefined
+        ? check(json[member], (why) => warn('outbox: malformed record in the answer', why))
+        : null;
     return { outcome: { kind: 'http', status: res.status, error }, record };
   } catch (e) {
     return { outcome: { kind: 'network', error: message(e) }, record: null };
@@ -47,7 +60,14 @@ async function send<T>(
 /** One attempt to upload an entry; never fails. */
 export function upload(e: QueuedEntry): Promise<Uploaded<ServerEntry>> {
   const file = e.photoUri ? { name: 'photo', filename: `${e.id}.jpg`, type: 'image/jpeg' } : null;
-  return send(uploadFields(e), file, e.photoUri, (b, t) => upsertEntry(b, t, e.person_id), 'entry');
+  return send(
+    uploadFields(e),
+    file,
+    e.photoUri,
+    (b, t) => upsertEntry(b, t, e.person_id),
+    'entry',
+    checkEntry,
+  );
 }
 
 /** One attempt to upload a note; never fails. */
@@ -57,7 +77,14 @@ export function uploadNote(n: QueuedNote): Promise<Uploaded<ServerNote>> {
     : n.kind === 'voice'
       ? { name: 'media', ...voicePart(n.id, n.mediaUri) }
       : { name: 'media', filename: `${n.id}.jpg`, type: 'image/jpeg' };
-  return send(noteFields(n), file, n.mediaUri, (b, t) => postNote(n.entry_id, b, t, n.person_id), 'note');
+  return send(
+    noteFields(n),
+    file,
+    n.mediaUri,
+    (b, t) => postNote(n.entry_id, b, t, n.person_id),
+    'note',
+    checkNote,
+  );
 }
 
 const EMPTY_PAGES: PagedEntries = { pages: [{ entries: [], next_before: null }], pageParams: [null] };

@@ -1,11 +1,26 @@
 import { auth$ } from '../enrollment';
-import { randomUUID } from '../platform';
+import { moveFile, randomUUID, warn } from '../platform';
 import { copy } from '../text';
 import { flush } from './flush';
 import { photoName } from './names';
 import { normalize, queueEntry, queueNote, toIso } from './records';
 import type { EntryStatus, EntryValues, NoteValues, QueuedEntry } from './records';
-import { allNotes, dropFile, expectFile, item$, keepFile, keptFile, loaded, note$, persist } from './store';
+import {
+  allNotes,
+  dropFile,
+  expectFile,
+  item$,
+  keepFile,
+  keptFile,
+  loaded,
+  note$,
+  peekItem,
+  persist,
+  storeRecord,
+} from './store';
+
+// A save waits this long for the stored outbox to be read (storage may be failing) before it fails.
+const LOAD_WAIT_MS = 10_000;
 
 /** What the entry form saves: an id only for an entry that already exists, a photo only when taken anew. */
 export interface SaveValues {
@@ -24,8 +39,40 @@ export interface SaveValues {
   accuracy_m: number | null;
 }
 
+/** The stored outbox has been read; fails with the storage text when that takes too long. */
+async function ready(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(copy.outbox.notStored)), LOAD_WAIT_MS);
+  });
+  try {
+    await Promise.race([loaded(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Puts a photo taken over by a save that failed back where the form has it. When it cannot be
+ * moved back it is left where it is rather than deleted.
+ */
+async function giveBack(planned: string | null, uri: string | null, original: string | null | undefined) {
+  if (!planned) return;
+  let back = false;
+  if (uri && original) {
+    const cut = original.lastIndexOf('/') + 1;
+    try {
+      await moveFile(uri, original.slice(0, cut), original.slice(cut));
+      back = true;
+    } catch (e) {
+      warn('outbox: could not give a photo back', e);
+    }
+  }
+  keptFile(planned, !back);
+}
+
 function previousOf(id: string): QueuedEntry | null {
-  const stored = item$(id).peek();
+  const stored = peekItem(id);
   const previous = stored ? normalize(stored) : null;
   if (previous && previous.person_id === '') throw new Error(copy.outbox.legacy);
   return previous;
@@ -33,7 +80,7 @@ function previousOf(id: string): QueuedEntry | null {
 
 /** Stores a new version of an entry and starts a flush; resolves with the id once it is stored. */
 export async function saveEntry(values: SaveValues): Promise<string> {
-  await loaded();
+  await ready();
   const person = auth$.personId.peek();
   if (!person) throw new Error(copy.outbox.noPerson);
   const id = values.id ?? randomUUID();
@@ -56,7 +103,7 @@ export async function saveEntry(values: SaveValues): Promise<string> {
   try {
     previous = previousOf(id);
   } catch (e) {
-    keptFile(planned, false);
+    await giveBack(planned, photoUri, values.newPhotoUri);
     void persist();
     throw e;
   }
@@ -69,22 +116,26 @@ export async function saveEntry(values: SaveValues): Promise<string> {
     created_at: values.created_at ?? now,
     updated_at: values.updated_at ?? null,
   };
-  item$(id).set(queueEntry(previous, { ...entry, isNew: values.id === undefined, photoUri }, now));
-  keptFile(planned);
+  const record = queueEntry(previous, { ...entry, isNew: values.id === undefined, photoUri }, now);
   // The older photo goes once the record that names the new one is stored.
-  if (photoUri && previous?.photoUri && previous.photoUri !== photoUri) dropFile(previous.photoUri);
-  await persist();
+  const replaced =
+    photoUri && previous?.photoUri && previous.photoUri !== photoUri ? previous.photoUri : null;
+  if (!(await storeRecord('items', id, record, { keep: planned, drop: replaced }))) {
+    await giveBack(planned, photoUri, values.newPhotoUri);
+    throw new Error(copy.outbox.notStored);
+  }
   void flush();
   return id;
 }
 
 /** Stores a note for upload and starts a flush; resolves once it is stored. */
 export async function addNote(entryId: string, note: NoteValues): Promise<void> {
-  await loaded();
+  await ready();
   const person = auth$.personId.peek();
   if (!person) throw new Error(copy.outbox.noPerson);
-  note$(note.id).set(queueNote(note, entryId, person));
-  await persist();
+  if (!(await storeRecord('notes', note.id, queueNote(note, entryId, person)))) {
+    throw new Error(copy.outbox.notStored);
+  }
   void flush();
 }
 

@@ -1,6 +1,6 @@
 import { batch, observable } from '@legendapp/state';
 
-import { deleteFile, fileExists, folder, kv, moveFile, randomUUID, warn } from '../platform';
+import { deleteFile, fileExists, folder, kv, moveFile, randomUUID, readPatiently, warn } from '../platform';
 import { isPlainName } from './names';
 import { legacyNote } from './records';
 import type { QueuedEntry, QueuedNote, RecordMap } from './records';
@@ -12,7 +12,6 @@ export interface OutboxState {
 
 export const OUTBOX_KEY = 'pos/outbox';
 const FOLDER = 'outbox';
-const READ_TRIES = 3;
 // Flush bookkeeping is written in groups: after this share of the outbox has changed (so the
 // cost of writing stays linear in the queue), or this long after the first unwritten change.
 const GROUP_SHARE = 8;
@@ -47,6 +46,29 @@ const trash = new Set<string>();
 const expected = new Set<string>();
 let trashChanged = false;
 
+/** A saved record on its way to storage: in memory, and so uploaded, only once it is stored. */
+interface Staged {
+  map: 'items' | 'notes';
+  id: string;
+  record: QueuedEntry | QueuedNote;
+  /** A file moved in for the record (it leaves the expected ones) and the one it replaces. */
+  files: StagedFiles;
+  stored: (ok: boolean) => void;
+}
+export interface StagedFiles {
+  keep?: string | null;
+  drop?: string | null;
+}
+let staged: Staged[] = [];
+
+function withStaged(state: OutboxState, carried: Staged[]): OutboxState {
+  const notes = state.notes ?? {};
+  if (carried.length === 0) return { items: state.items, notes };
+  const out = { items: { ...state.items }, notes: { ...notes } };
+  for (const s of carried) (out[s.map] as Record<string, unknown>)[s.id] = s.record;
+  return out;
+}
+
 async function writeOnce(): Promise<void> {
   if (groupTimer !== null) {
     clearTimeout(groupTimer);
@@ -54,14 +76,18 @@ async function writeOnce(): Promise<void> {
   }
   unwritten = 0;
   trashChanged = false;
+  const carried = staged;
+  staged = [];
+  const kept = new Set(carried.map((c) => c.files.keep));
+  for (const c of carried) if (c.files.drop && !kept.has(c.files.drop)) trash.add(c.files.drop);
   const doomed = [...trash];
-  const state = outbox$.peek();
+  const state = withStaged(outbox$.peek(), carried);
   const text = JSON.stringify({
     items: state.items,
-    notes: state.notes ?? {},
-    trash: [...doomed, ...expected],
+    notes: state.notes,
+    trash: [...doomed, ...[...expected].filter((uri) => !kept.has(uri))],
   });
-  lastSize = Object.keys(state.items).length + Object.keys(state.notes ?? {}).length;
+  lastSize = Object.keys(state.items).length + Object.keys(state.notes).length;
   persistStats.writes += 1;
   try {
     await kv.set(OUTBOX_KEY, text);
@@ -69,7 +95,22 @@ async function writeOnce(): Promise<void> {
     warn('outbox: could not store', e);
     // The stored outbox may still name these files; they wait for a write that succeeds.
     trashChanged = true;
+    // Settled before any later write begins, so none of them can store what was refused here.
+    for (const c of carried) {
+      if (c.files.drop) trash.delete(c.files.drop);
+      c.stored(false);
+    }
     return;
+  }
+  if (carried.length > 0) {
+    for (const c of carried) if (c.files.keep) expected.delete(c.files.keep);
+    batch(() => {
+      for (const s of carried) {
+        if (s.map === 'items') item$(s.id).set(s.record as QueuedEntry);
+        else note$(s.id).set(s.record as QueuedNote);
+      }
+    });
+    for (const s of carried) s.stored(true);
   }
   for (const uri of doomed) {
     void removeFile(uri).then(() => {
@@ -97,6 +138,37 @@ export function persist(): Promise<void> {
     queued = next;
   }
   return queued;
+}
+
+/**
+ * Stores a saved record with the next write of the outbox; true once it is stored (and then in
+ * memory), false when that write failed, which leaves neither storage nor memory holding it.
+ */
+export function storeRecord(
+  map: 'items',
+  id: string,
+  record: QueuedEntry,
+  files?: StagedFiles,
+): Promise<boolean>;
+export function storeRecord(map: 'notes', id: string, record: QueuedNote): Promise<boolean>;
+export function storeRecord(
+  map: Staged['map'],
+  id: string,
+  record: Staged['record'],
+  files: StagedFiles = {},
+): Promise<boolean> {
+  const done = new Promise<boolean>((stored) => staged.push({ map, id, record, files, stored }));
+  void persist();
+  return done;
+}
+
+/** The entry as the next write stores it: a record still on its way, else the one in memory. */
+export function peekItem(id: string): QueuedEntry | undefined {
+  for (let i = staged.length - 1; i >= 0; i--) {
+    const s = staged[i]!;
+    if (s.map === 'items' && s.id === id) return s.record as QueuedEntry;
+  }
+  return item$(id).peek();
 }
 
 /** Marks one bookkeeping change of a flush; the outbox is written when enough have gathered. */
@@ -151,18 +223,11 @@ export function keptFile(planned: string | null, used = true): void {
 let loadWait: Promise<void> | null = null;
 let loadDone = false;
 
-async function readStored(): Promise<string | null> {
-  for (let i = 1; ; i++) {
-    try {
-      return await kv.get(OUTBOX_KEY);
-    } catch (e) {
-      if (i >= READ_TRIES) {
-        warn('outbox: could not read', e);
-        return null;
-      }
-    }
-  }
-}
+// Until a read succeeds nothing is written, so a stored outbox is never overwritten unread.
+const readStored = (): Promise<string | null> =>
+  readPatiently(kv, OUTBOX_KEY, (e, tries) => {
+    if (tries === 1) warn('outbox: could not read, trying again', e);
+  });
 
 function parseStored(text: string | null): { items: RecordMap; notes: RecordMap; trash: string[] } {
   if (text === null) return { items: {}, notes: {}, trash: [] };

@@ -26,14 +26,23 @@ describe('connectivity in the browser', () => {
     expect(await isConnected()).toBe(onLine);
   });
 
-  test('reports online and offline events until it stops listening', () => {
-    const fire = page(true);
+  test('reports the current state first, then online and offline events until it stops listening', async () => {
+    const fire = page(false);
     const seen: boolean[] = [];
     const stop = onConnectivityChange((connected) => seen.push(connected));
-    fire('offline');
+    await Promise.resolve();
     fire('online');
-    stop();
     fire('offline');
-    expect(seen).toEqual([false, true]);
+    stop();
+    fire('online');
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  test('a listener that stops at once hears nothing', async () => {
+    page(true);
+    const seen: boolean[] = [];
+    onConnectivityChange((connected) => seen.push(connected))();
+    await Promise.resolve();
+    expect(seen).toEqual([]);
   });
 });

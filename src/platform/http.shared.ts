@@ -6,3 +6,42 @@ export async function readJson(res: Response): Promise<unknown> {
     return {};
   }
 }
+
+/** How long a request may take: JSON requests a fixed time, uploads a floor and a time per byte. */
+export interface TimeLimits {
+  jsonMs: number;
+  uploadFloorMs: number;
+  /** The slowest link an upload must still get through, in bytes per millisecond. */
+  uploadBytesPerMs: number;
+}
+
+// A 400 KB photo at 8 KB/s takes 50 s on top of the floor; a connection that hangs ends anyway.
+export const TIME_LIMITS: TimeLimits = { jsonMs: 20_000, uploadFloorMs: 30_000, uploadBytesPerMs: 8 };
+
+/** What a request past its time limit fails with: a network failure like any other. */
+export class TimedOut extends TypeError {
+  override name = 'TimedOut';
+  constructor() {
+    super('Network request timed out');
+  }
+}
+
+/**
+ * Sends with a time limit on the whole exchange: past it the request is aborted, not left
+ * running. The abort stays armed after the answer's head has come, so a body that is still
+ * arriving when the time is up ends too (fetch ends a body read on the abort of its signal).
+ */
+export async function within(
+  limitMs: number,
+  send: (signal: AbortSignal) => Promise<Response>,
+): Promise<Response> {
+  const control = new AbortController();
+  const timer = setTimeout(() => control.abort(), limitMs);
+  try {
+    return await send(control.signal);
+  } catch (e) {
+    clearTimeout(timer);
+    if (control.signal.aborted) throw new TimedOut();
+    throw e;
+  }
+}

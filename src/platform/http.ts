@@ -1,4 +1,5 @@
-export { readJson } from './http.shared';
+export { readJson, TIME_LIMITS, TimedOut, within } from './http.shared';
+export type { TimeLimits } from './http.shared';
 
 /** The one door to the network, so tests can put a scripted peer behind it. */
 export function http(url: string, init: RequestInit): Promise<Response> {

@@ -1,6 +1,7 @@
 export { kv } from './kv';
 export { setQuietly, removeQuietly } from './kvQuiet';
-export type { KeyValueStore } from './kv';
+export { readPatiently } from './kvPatient';
+export type { KeyValueStore, MultiKeyStore } from './kv';
 export { warn } from './log';
 export { API_URL, baseUrl } from './settings';
 export {
@@ -19,7 +20,8 @@ export { protectedStore } from './protectedStore';
 export { randomBytes, randomUUID } from './crypto';
 export { deviceFacts } from './device';
 export type { DeviceFacts } from './device';
-export { http, readJson } from './http';
+export { http, readJson, TIME_LIMITS, TimedOut, within } from './http';
+export type { TimeLimits } from './http';
 export { folder, moveFile, writeBytes, deleteFile, fileExists, readBytes, viewUri } from './files';
 export { currentAppState, onAppStateChange } from './appState';
 export type { AppStateName } from './appState';

@@ -1,14 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** App-private text values by key. Reads and writes may fail; callers decide whether that matters. */
-export interface KeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import { oneKey, type MultiKeyStore } from './kv.shared';
 
-export const kv: KeyValueStore = {
-  get: (key) => AsyncStorage.getItem(key),
-  set: (key, value) => AsyncStorage.setItem(key, value),
-  remove: (key) => AsyncStorage.removeItem(key),
+export type { KeyValueStore, MultiKeyStore } from './kv.shared';
+
+// Android's AsyncStorage writes a multi-set in one database transaction.
+export const kv: MultiKeyStore = {
+  ...oneKey,
+  setMany: (entries) => AsyncStorage.multiSet(entries),
+  removeMany: (keys) => AsyncStorage.multiRemove(keys),
 };

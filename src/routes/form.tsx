@@ -3,3 +3,5 @@ import { EntryFormScreen } from '../form';
 export default function FormRoute() {
   return <EntryFormScreen />;
 }
+
+export { RouteError as ErrorBoundary } from '../shell';

@@ -3,3 +3,5 @@ import { MyEntries } from '../home';
 export default function IndexRoute() {
   return <MyEntries />;
 }
+
+export { RouteError as ErrorBoundary } from '../shell';

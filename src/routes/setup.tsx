@@ -3,3 +3,5 @@ import { Setup } from '../setup';
 export default function SetupRoute() {
   return <Setup />;
 }
+
+export { RouteError as ErrorBoundary } from '../shell';

@@ -54,8 +54,20 @@ describe('startTriggers', () => {
     h.app('background');
     h.app('inactive');
     h.net(true);
-    h.net(true);
     expect(h.calls).toEqual(['flush!', 'appOpened', 'flush!']);
+  });
+
+  test.each<[string, boolean[], number]>([
+    ['a switch to another network while connected', [true, true], 1],
+    ['the internet back on the same network, twice', [true, true, true], 2],
+    ['a first report of no connection, then one of a connection', [false, true], 1],
+    ['only the report that follows subscribing', [true], 0],
+  ])('%s', (_, reports, flushes) => {
+    const h = harness();
+    startTriggers('approved', h.deps);
+    h.calls.length = 0;
+    reports.forEach((connected) => h.net(connected));
+    expect(h.calls).toEqual(Array(flushes).fill('flush!'));
   });
 
   test('the 30-second tick flushes unforced only while something is pending, syncs only in the foreground', () => {

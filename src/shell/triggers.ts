@@ -35,12 +35,13 @@ export function startTriggers(status: Status, deps: TriggerDeps): () => void {
     fire(deps.flush(true));
     fire(deps.appOpened());
   });
-  // Only a return of the connection counts: the report of the current state that follows
-  // subscribing is no event, and the approval flush above has already run.
-  let wasConnected: boolean | null = null;
+  // Every report of a connection may be a new way out (another network, or the internet back on
+  // the same one), except the report of the current state that follows subscribing: the approval
+  // flush above has already run.
+  let first = true;
   const offNet = deps.onConnectivity((connected) => {
-    if (connected && wasConnected === false) fire(deps.flush(true));
-    wasConnected = connected;
+    if (connected && !first) fire(deps.flush(true));
+    first = false;
   });
   const timer = setInterval(() => {
     if (deps.hasPending()) fire(deps.flush(false));

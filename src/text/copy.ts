@@ -65,6 +65,7 @@ export const en = {
   outbox: {
     noPerson: 'This phone is not set up for anyone. Ask the office.',
     legacy: 'Saved under the old sign-in, so it cannot upload. Show it to the office.',
+    notStored: 'The phone could not store it. Free some space, then try again.',
   },
   setup: {
     title: 'Allow what the job needs',
@@ -118,6 +119,9 @@ export const en = {
   tracking: {
     title: 'On shift',
     body: 'Sharing your location with the office',
+  },
+  crash: {
+    title: 'This screen stopped',
   },
   lock: {
     title: 'Locked',

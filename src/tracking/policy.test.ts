@@ -100,6 +100,7 @@ describe('parseAnswer', () => {
         for (const t of [out.shift.ends_at, out.shift.starts_at])
           expect(t === null || typeof t === 'string').toBe(true);
       }),
+      { numRuns: 10_000 },
     );
   });
 });

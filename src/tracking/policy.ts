@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { mmTime } from '../format';
 import { copy } from '../text';
 import { parseInstant } from './instant';
@@ -31,19 +33,25 @@ const RESTART_TOLERANCE_S = 300;
 const SHORTEST_END_INTERVAL_S = 60;
 const HIGH_ACCURACY_BELOW_S = 60;
 
-const timeOrNull = (value: unknown): string | null =>
-  typeof value === 'string' && parseInstant(value) !== null ? value : null;
+// A time that does not read as one is no time: the shift is known, its end is not.
+const timeOrNull = v.fallback(
+  v.nullable(
+    v.pipe(
+      v.string(),
+      v.check((s) => parseInstant(s) !== null),
+    ),
+  ),
+  null,
+);
+const answerSchema = v.object({
+  shift: v.object({ on: v.boolean(), ends_at: timeOrNull, starts_at: timeOrNull }),
+  interval_s: v.pipe(v.number(), v.finite(), v.minValue(0)),
+});
 
 /** A server answer, reduced to exactly the fields the phone keeps; null when it is not one. */
 export function parseAnswer(value?: unknown): ShiftAnswer | null {
-  const answer = value === undefined ? {} : value;
-  if (typeof answer !== 'object' || answer === null) return null;
-  const { shift, interval_s } = answer as Record<string, unknown>;
-  if (typeof shift !== 'object' || shift === null) return null;
-  const { on, ends_at, starts_at } = shift as Record<string, unknown>;
-  if (typeof on !== 'boolean') return null;
-  if (typeof interval_s !== 'number' || !Number.isFinite(interval_s) || interval_s < 0) return null;
-  return { shift: { on, ends_at: timeOrNull(ends_at), starts_at: timeOrNull(starts_at) }, interval_s };
+  const answer = v.safeParse(answerSchema, value);
+  return answer.success ? answer.output : null;
 }
 
 /** The answer's interval, shortened when the shift ends sooner, but not below a minute on that account. */

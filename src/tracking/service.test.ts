@@ -422,15 +422,20 @@ describe('applying an answer', () => {
     expect(stored('pos/track-interval')).toBe('600');
   });
 
-  test('a failed write of the tracking keys counts as a failed start', async () => {
-    const set = t.kv.store.set;
-    t.kv.store.set = async (key, value) => {
-      if (key === 'pos/track-person') throw new Error('disk full');
-      return set(key, value);
-    };
-    await t.service.sync();
-    expect(warned('tracking: could not start location updates')).toHaveLength(1);
-  });
+  test.each<[string, number | null, string | undefined, string | undefined]>([
+    ['a start', null, undefined, undefined],
+    ['a restart', 120, '120', PERSON],
+  ])(
+    'a failed write of the second tracking key in %s counts as a failed start and leaves both keys as before',
+    async (_, running, interval, person) => {
+      if (running !== null) tracking(running);
+      t.kv.state.failKeys.add('pos/track-person');
+      await t.service.sync();
+      expect(warned('tracking: could not start location updates')).toHaveLength(1);
+      expect(stored('pos/track-interval')).toBe(interval);
+      expect(stored('pos/track-person')).toBe(person);
+    },
+  );
 });
 
 describe('appOpened', () => {

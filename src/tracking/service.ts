@@ -12,7 +12,6 @@ import {
   kv,
   lastKnownPosition,
   readJson,
-  removeQuietly,
   setQuietly,
   startUpdates,
   stopUpdates,
@@ -121,7 +120,11 @@ export async function stopTracking(): Promise<void> {
       // the next sync tries again
     }
   }
-  await Promise.all([removeQuietly(INTERVAL_KEY), removeQuietly(PERSON_KEY)]);
+  try {
+    await kv.removeMany([INTERVAL_KEY, PERSON_KEY]);
+  } catch {
+    // the next stop tries again
+  }
 }
 
 export async function notApproved(): Promise<void> {
@@ -158,7 +161,11 @@ export async function applyAnswer(person: string, answer: ShiftAnswer): Promise<
       ...options,
       notice: { title: copy.tracking.title, body: copy.tracking.body, keepOnDestroy: true },
     });
-    await Promise.all([kv.set(INTERVAL_KEY, String(wanted)), kv.set(PERSON_KEY, person)]);
+    // One write: an interval stored without its person would drop every later fix.
+    await kv.setMany([
+      [INTERVAL_KEY, String(wanted)],
+      [PERSON_KEY, person],
+    ]);
     return;
   } catch (error) {
     warn('tracking: could not start location updates', error);

@@ -35,6 +35,7 @@ jest.mock('../api', () => {
   const offline = () => Promise.reject(new TypeError('Network request failed'));
   return {
     ...jest.requireActual('../api/queries'),
+    ...jest.requireActual('../api/shapes'),
     listMine: jest.fn(),
     listNotes: jest.fn(),
     upsertEntry: jest.fn(offline),

@@ -15,8 +15,12 @@ export function makeFakeConnectivity() {
 
   const api = {
     isConnected: async (): Promise<boolean> => state.connected,
+    // As the real modules do: the current state is reported soon after subscribing.
     onConnectivityChange(listener: (connected: boolean) => void): () => void {
       listeners.add(listener);
+      void Promise.resolve().then(() => {
+        if (listeners.has(listener)) listener(state.connected);
+      });
       return () => listeners.delete(listener);
     },
   };

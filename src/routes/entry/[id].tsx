@@ -6,3 +6,5 @@ export default function EntryRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   return <EntryThread id={id} />;
 }
+
+export { RouteError as ErrorBoundary } from '../../shell';

@@ -6,3 +6,5 @@ export default function ProposalRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   return <Proposal id={id} />;
 }
+
+export { RouteError as ErrorBoundary } from '../../shell';

@@ -1,0 +1,39 @@
+// Server records as a well-behaved office sends them, for the tests of what the app lets in.
+import type { ServerEntry, ServerNote } from './types';
+
+export function serverEntry(id: string, changes: Record<string, unknown> = {}): ServerEntry {
+  return {
+    id,
+    created_at: '2026-12-22T03:00:00.000Z',
+    updated_at: null,
+    status: 'quote',
+    plate: 'YGN 1A-2345',
+    car: null,
+    price_mmk: 45000,
+    customer_name: null,
+    customer_phone: null,
+    lat: null,
+    lng: null,
+    accuracy_m: null,
+    person_name: 'Ko Aung',
+    note_count: 2,
+    voided_at: null,
+    ...changes,
+  } as ServerEntry;
+}
+
+export function serverNote(id: string, changes: Record<string, unknown> = {}): ServerNote {
+  return {
+    id,
+    kind: 'text',
+    body: 'hi',
+    media_ms: null,
+    created_at: '2026-12-22T03:01:00.000Z',
+    author_id: 'p1',
+    author_role: 'worker',
+    author_name: 'Ana',
+    deleted_at: null,
+    visibility: 'all',
+    ...changes,
+  } as ServerNote;
+}
