@@ -34,9 +34,9 @@ module.exports = function directImports({ types: t }) {
       ImportDeclaration(path, state) {
         const { node } = path;
         const from = state.filename;
-        const spec = node.source.value;
-        if (!from || !spec.startsWith('.') || node.importKind === 'type') return;
-        const folder = resolve(dirname(from), spec);
+        const request = node.source.value;
+        if (!from || !request.startsWith('.') || node.importKind === 'type') return;
+        const folder = resolve(dirname(from), request);
         const index = join(folder, 'index.ts');
         if (folder === dirname(from) || !existsSync(index)) return;
         if (!node.specifiers.every((s) => s.type === 'ImportSpecifier')) return;
@@ -60,7 +60,7 @@ module.exports = function directImports({ types: t }) {
         }
         if (groups.size === 0) return;
         const out = [...groups].map(([target, list]) => t.importDeclaration(list, t.stringLiteral(target)));
-        if (kept.length > 0) out.push(t.importDeclaration(kept, t.stringLiteral(spec)));
+        if (kept.length > 0) out.push(t.importDeclaration(kept, t.stringLiteral(request)));
         path.replaceWithMultiple(out);
       },
     },
