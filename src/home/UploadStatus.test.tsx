@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
 import { auth$ } from '../enrollment';
-import { flush, outbox$, type QueuedEntry, type QueuedNote } from '../outbox';
+import { flush, outbox$, sending$, type QueuedEntry, type QueuedNote } from '../outbox';
 import { fakeConnectivity } from '../platform/fakes/connectivity';
 import { queuedRecord } from '../views/fixtures';
 import { UploadStatus } from './UploadStatus';
@@ -88,6 +88,15 @@ describe('UploadStatus line', () => {
     });
     expect(screen.getByText('1 waiting to upload')).toBeOnTheScreen();
     expect(screen.queryByText('Uploading…')).toBeNull();
+  });
+
+  test('an upload that the phone started by itself also shows "Uploading…"', async () => {
+    outbox$.items.set(entries(3));
+    await render(<UploadStatus />);
+    await act(() => sending$.set(true));
+    expect(screen.getByText('Uploading…')).toBeOnTheScreen();
+    await act(() => sending$.set(false));
+    expect(screen.getByText('3 waiting to upload')).toBeOnTheScreen();
   });
 
   test('"Upload now" offline says there is no connection, and the notice goes when it is back', async () => {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { auth$ } from '../enrollment';
-import { flush, outbox$ } from '../outbox';
+import { flush, outbox$, sending$ } from '../outbox';
 import { isConnected, onConnectivityChange } from '../platform';
 import { copy } from '../text';
 import { Button, SPACE, Text, useTheme, WEIGHT } from '../ui';
@@ -18,6 +18,7 @@ export function UploadStatus() {
   const count = useSelector(() =>
     waitingCount(outbox$.items.get(), outbox$.notes.get(), auth$.personId.get()),
   );
+  const sending = useSelector(() => sending$.get());
   const [uploading, setUploading] = useState(false);
   const [offline, setOffline] = useState(false);
   const mounted = useRef(true);
@@ -33,7 +34,7 @@ export function UploadStatus() {
     };
   }, []);
 
-  const line = uploadLine(count, uploading);
+  const line = uploadLine(count, uploading || sending);
   if (line === null) return null;
 
   const uploadNow = async () => {

@@ -379,6 +379,22 @@ describe('flush', () => {
     expect(ob.allNotes()).toEqual({});
   });
 
+  test.each([
+    ['accepted', accept],
+    ['refused', async () => ({ status: 503 }) as Reply],
+    ['lost', async () => 'network' as Reply],
+  ])('sending$ is true while an upload is on its way and false once it is %s', async (_, answer) => {
+    await stored({ e1: queued('e1') });
+    const g = holdUpload(undefined, answer);
+    expect(ob.sending$.peek()).toBe(false);
+    const run = ob.flush();
+    await g.arrived;
+    expect(ob.sending$.peek()).toBe(true);
+    g.open();
+    await run;
+    expect(ob.sending$.peek()).toBe(false);
+  });
+
   test('a note discarded during an upload that fails is not deleted on the server', async () => {
     await stored({}, { n1: note('n1', 'e0') });
     const g = holdUpload(undefined, async () => ({ status: 503 }));

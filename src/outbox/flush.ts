@@ -1,3 +1,5 @@
+import { observable } from '@legendapp/state';
+
 import {
   checkEntry,
   checkNote,
@@ -26,6 +28,9 @@ export interface Uploaded<T> {
   record: T | null;
 }
 
+/** True while a run has an upload on its way, so a screen can say that things are going. */
+export const sending$ = observable(false);
+
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const currentPerson = (): string => auth$.personId.peek();
@@ -39,6 +44,7 @@ async function send<T>(
   member: 'entry' | 'note',
   check: (value: unknown, dropped: (why: string) => void) => T | null,
 ): Promise<Uploaded<T>> {
+  sending$.set(true);
   try {
     const part = file && uri ? { ...file, bytes: await readBytes(uri) } : null;
     const { body, contentType } = multipart(fields, part);
@@ -54,6 +60,8 @@ async function send<T>(
     return { outcome: { kind: 'http', status: res.status, error }, record };
   } catch (e) {
     return { outcome: { kind: 'network', error: message(e) }, record: null };
+  } finally {
+    sending$.set(false);
   }
 }
 

@@ -47,7 +47,7 @@ export {
   persistStats,
 } from './store';
 export type { OutboxState } from './store';
-export { flush, hasPending, upload, uploadNote, settled } from './flush';
+export { flush, hasPending, upload, uploadNote, settled, sending$ } from './flush';
 export type { Uploaded } from './flush';
 export { saveEntry, addNote, markDone, retry, retryNote, discard, discardNote } from './service';
 export type { SaveValues } from './service';
