@@ -52,14 +52,18 @@ function WebFitText({ children, style, minScale = 0.5, testID }: FitTextProps) {
   const { width: windowWidth } = useWindowDimensions();
   const size = StyleSheet.flatten(style)?.fontSize ?? TYPE.body;
   const [fit, setFit] = useState({ scale: 1, for: '' });
+  const measured = useRef('');
   const key = `${children}|${size}|${windowWidth}`;
   const scale = fit.for === key ? fit.scale : 1;
   useLayoutEffect(() => {
-    if (fit.for === key) return;
+    if (measured.current === key) return;
     const el: unknown = ref.current;
     if (!isWidths(el)) return;
-    setFit({ scale: fitScale(el.scrollWidth, el.clientWidth, minScale), for: key });
-  }, [fit.for, key, minScale]);
+    measured.current = key;
+    const next = fitScale(el.scrollWidth, el.clientWidth, minScale);
+    // a line that fits as first drawn is not drawn again; an older fit is let go of
+    if (next !== scale || (fit.for !== '' && fit.for !== key)) setFit({ scale: next, for: key });
+  }, [fit.for, key, minScale, scale]);
   return (
     // the platform's own text, for its element; callers give the colour
     <PlatformText ref={ref} testID={testID} numberOfLines={1} style={[style, { fontSize: size * scale }]}>
