@@ -36,6 +36,12 @@ const COUNT_MODULES = `(() => {
   });
 })();`;
 
+/** A page of its own: the approved phone's stored state when given, else a blank browser. */
+async function freshPage(browser: Browser, state?: string) {
+  const context = await browser.newContext(state ? { storageState: state, permissions: ALLOWED } : {});
+  return { context, page: await context.newPage() };
+}
+
 /** Modules initialised by the time `ready` holds, on a fresh page. */
 async function modulesBy(
   browser: Browser,
@@ -43,8 +49,7 @@ async function modulesBy(
   ready: (p: Page) => Promise<unknown>,
   state?: string,
 ) {
-  const context = await browser.newContext(state ? { storageState: state, permissions: ALLOWED } : {});
-  const page = await context.newPage();
+  const { context, page } = await freshPage(browser, state);
   await page.addInitScript(COUNT_MODULES);
   await page.goto(url);
   await ready(page);
@@ -61,8 +66,7 @@ async function coldStart(
   ready: (p: Page) => Promise<unknown>,
   state?: string,
 ) {
-  const context = await browser.newContext(state ? { storageState: state, permissions: ALLOWED } : {});
-  const page = await context.newPage();
+  const { context, page } = await freshPage(browser, state);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const start = Date.now();

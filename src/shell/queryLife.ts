@@ -1,6 +1,6 @@
 import { focusManager, onlineManager, type QueryClient } from '@tanstack/react-query';
 
-import { isConnected, onAppStateChange, onConnectivityChange } from '../platform';
+import { onAppStateChange, onConnectivityChange } from '../platform';
 
 let wired = false;
 
@@ -13,12 +13,8 @@ export function wireQueryLife(client: QueryClient): void {
   if (wired) return;
   wired = true;
   focusManager.setEventListener((setFocused) => onAppStateChange((state) => setFocused(state === 'active')));
-  onlineManager.setEventListener((setOnline) => {
-    const stop = onConnectivityChange(setOnline);
-    // the browser reports only changes, so the state at start is asked once
-    isConnected().then(setOnline, () => undefined);
-    return stop;
-  });
+  // both targets report the current state first, then every change
+  onlineManager.setEventListener((setOnline) => onConnectivityChange(setOnline));
   const defaults = client.getDefaultOptions();
   client.setDefaultOptions({
     ...defaults,
