@@ -1,0 +1,9 @@
+// The browser says its languages itself; expo-localization's web module also formats numbers in
+// every one of them, which wakes the browser's locale data on the way to the first screen.
+
+/** The browser's preferred languages, the first preferred first, as lower-case language codes. */
+export function preferredLanguages(): string[] {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  const tags = nav?.languages?.length ? nav.languages : nav?.language ? [nav.language] : [];
+  return tags.map((t) => (t.split('-')[0] ?? '').toLowerCase()).filter((c) => c !== '');
+}
