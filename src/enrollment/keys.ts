@@ -1,23 +1,28 @@
-import * as ed from '@noble/ed25519';
-
-import { sha256, sha512 } from '../platform/crypto';
+import { sha256, sha512, systemPublicKey, systemSign } from '../platform/crypto';
 import { b64url } from './codec';
 
-// Ed25519 takes its SHA-512 from the platform: the phone's own digest, not a second copy in script.
-ed.hashes.sha512Async = sha512;
+// The script library only where the system has no Ed25519 of its own (the phone), and with the
+// platform's SHA-512, not a second copy in script.
+function scriptEd25519(): typeof import('@noble/ed25519') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const ed = require('@noble/ed25519') as typeof import('@noble/ed25519');
+  ed.hashes.sha512Async = sha512;
+  return ed;
+}
 
 const PAIRING = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 const SHIFTS = [27, 22, 17, 12, 7, 2];
 
 export async function publicKey(seed: Uint8Array): Promise<Uint8Array> {
   if (seed.length !== 32) throw new Error('seed must be 32 bytes');
-  return ed.getPublicKeyAsync(seed);
+  return (await systemPublicKey(seed)) ?? scriptEd25519().getPublicKeyAsync(seed);
 }
 
 /** Signs the nonce exactly as the server sent it (its UTF-8 bytes, not decoded). */
 export async function signNonce(nonce: string, seed: Uint8Array): Promise<string> {
   if (seed.length !== 32) throw new Error('seed must be 32 bytes');
-  return b64url(await ed.signAsync(new TextEncoder().encode(nonce), seed));
+  const message = new TextEncoder().encode(nonce);
+  return b64url((await systemSign(message, seed)) ?? (await scriptEd25519().signAsync(message, seed)));
 }
 
 /** Six letters the worker reads out; the office derives the same ones from the key it got. */

@@ -27,3 +27,12 @@ export async function sha256(data: Uint8Array): Promise<Uint8Array<ArrayBuffer>>
 export async function sha512(data: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
   return Uint8Array.from(createHash('sha512').update(data).digest());
 }
+
+// As on the phone: no system Ed25519, so tests sign through the script library the phone uses.
+export async function systemPublicKey(_seed: Uint8Array): Promise<Uint8Array | null> {
+  return null;
+}
+
+export async function systemSign(_message: Uint8Array, _seed: Uint8Array): Promise<Uint8Array | null> {
+  return null;
+}
