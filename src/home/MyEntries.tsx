@@ -94,6 +94,11 @@ export function MyEntries() {
         extraData={language}
         keyExtractor={(view) => view.id}
         stickySectionHeadersEnabled={false}
+        // a phone's screenful first, then two screens either way: the list's default of ten
+        // screens draws a whole first page before the worker can touch it
+        initialNumToRender={8}
+        windowSize={5}
+        maxToRenderPerBatch={5}
         contentContainerStyle={{
           paddingHorizontal: SPACE.lg,
           paddingBottom: SPACE.lg,

@@ -13,6 +13,9 @@ export type AuthFailure = LocalAuthenticationError;
 
 export type AuthAnswer = { success: true } | { success: false; error: AuthFailure };
 
+/** Whether the platform has a lock of its own to put in front of the app. */
+export const HAS_LOCK = true;
+
 export async function enrolledLevel(): Promise<AuthLevel> {
   const level = await getEnrolledLevelAsync();
   if (level === SecurityLevel.NONE) return 'none';

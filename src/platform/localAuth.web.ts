@@ -2,7 +2,9 @@ import type { AuthAnswer, AuthLevel } from './localAuth';
 
 export type { AuthAnswer, AuthFailure, AuthLevel } from './localAuth';
 
-// A browser has no biometric or screen lock to offer a page: nothing is enrolled.
+// A browser has no biometric or screen lock to offer a page: nothing is enrolled, and the app
+// draws no lock screen only to take it down again.
+export const HAS_LOCK = false;
 
 export async function enrolledLevel(): Promise<AuthLevel> {
   return 'none';

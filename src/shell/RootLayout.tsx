@@ -7,6 +7,7 @@ import { queryClient } from '../api';
 import { auth$, restore } from '../enrollment';
 import { checkPerms, perms$, setupNeeded } from '../permissions';
 import { AlertHost } from '../platform/AlertHost';
+import { HAS_LOCK } from '../platform/localAuth';
 import { useLanguage } from '../text';
 import { installFonts, TextScript, useTheme } from '../ui';
 import { AppLock } from './AppLock';
@@ -42,7 +43,7 @@ export function RootLayout() {
   return (
     <TextScript.Provider value={language === 'my' ? 'myanmar' : 'latin'}>
       <QueryClientProvider client={queryClient}>
-        {approved ? <AppLock /> : null}
+        {approved && HAS_LOCK ? <AppLock /> : null}
         <Stack screenOptions={{ headerShown: false }}>
           <Stack.Protected guard={!approved}>
             <Stack.Screen name="device" />

@@ -37,3 +37,6 @@ export function makeFakeLocalAuth() {
 
 export const fakeLocalAuth = makeFakeLocalAuth();
 export const { enrolledLevel, authenticate } = fakeLocalAuth.api;
+
+// as on the phone, which has a lock of its own
+export const HAS_LOCK = true;
