@@ -19,7 +19,7 @@ module.exports = {
     {
       displayName: 'office',
       testEnvironment: 'node',
-      roots: ['<rootDir>/office'],
+      roots: ['<rootDir>/office', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esm}))`],

@@ -23,4 +23,17 @@ if (existsSync(src)) {
   config.cacheVersion = hash.digest('hex').slice(0, 16);
 }
 
+// valibot through a copy of only the names the app uses (scripts/slimValibot.js). The bench's blank
+// apps point APP_SOURCES at the app's sources, so they weigh the same copy.
+const appSources = process.env.APP_SOURCES ?? src;
+if (existsSync(appSources)) {
+  const { slimValibot } = require(path.join(appSources, '..', 'scripts', 'slimValibot'));
+  const slim = slimValibot(appSources, path.join(__dirname, 'node_modules', '.cache', 'slim-valibot'));
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, name, platform) =>
+    name === 'valibot'
+      ? { type: 'sourceFile', filePath: slim }
+      : (upstream ?? context.resolveRequest)(context, name, platform);
+}
+
 module.exports = config;

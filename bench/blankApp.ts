@@ -58,7 +58,8 @@ export function exportApp(
   const r = spawnSync('npx', args, {
     cwd: dir,
     stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_API_URL: '', CI: '1' },
+    // the app's sources, for the valibot copy holding the names they use (metro.config.js)
+    env: { ...process.env, EXPO_PUBLIC_API_URL: '', CI: '1', APP_SOURCES: join(ROOT, 'src') },
   });
   if (r.status !== 0) throw new Error(`expo export --platform ${platform} failed in ${dir}`);
 }

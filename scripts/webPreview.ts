@@ -10,6 +10,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/directImports.js',
+  'scripts/slimValibot.js',
   'assets',
 ];
 export const WEB_ROOT = 'dist';
