@@ -15,7 +15,8 @@ import { serveStatic } from './serveStatic';
 
 const GOAL = 2;
 const ENTRIES = 1000;
-const ROUNDS = 5;
+// nine pairs: the blank page alone ranges over a fifth of its time between runs
+const ROUNDS = 9;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const ALLOWED = ['camera', 'microphone', 'geolocation', 'notifications'];
@@ -57,6 +58,24 @@ async function modulesBy(
   await context.close();
   if (!n) throw new Error('no module factory was counted: is the page a Metro bundle?');
   return n;
+}
+
+/**
+ * Waits, on every frame the page draws, for a laid-out element matching `css` (and, when given,
+ * whose text is `text`). Checked in the page itself: a role locator works out the accessible name of
+ * every element on each try and tries at up to half-second steps, which on a page of rows under the
+ * slowed CPU added about half a second to the app's figure that the blank page never paid.
+ */
+function shown(css: string, text?: string) {
+  return (p: Page) =>
+    p.waitForFunction(
+      ([selector, want]) =>
+        Array.from(document.querySelectorAll(selector)).some(
+          (e) => (want === null || e.textContent === want) && e.getBoundingClientRect().width > 0,
+        ),
+      [css, text ?? null] as const,
+      { polling: 'raf', timeout: 60_000 },
+    );
 }
 
 /** Milliseconds from navigation to the first match, with a fresh page and the CPU slowed. */
@@ -127,12 +146,8 @@ async function main(): Promise<void> {
       if (!res.ok) throw new Error(`seeding entry ${i}: HTTP ${res.status}`);
     }
 
-    const firstRow = (p: Page) =>
-      p
-        .getByRole('button', { name: /^YGN \d+, / })
-        .first()
-        .waitFor({ timeout: 60_000 });
-    const firstText = (p: Page) => p.getByText('Blank').waitFor({ timeout: 60_000 });
+    const firstRow = shown('[role="button"][aria-label^="YGN "]');
+    const firstText = shown('div, span', 'Blank');
     const things: number[] = [];
     const bases: number[] = [];
     await coldStart(browser, office.url, firstRow, state); // warm-up
