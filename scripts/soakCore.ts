@@ -156,6 +156,9 @@ export function platformFor(
     randomUUID: () => nodeRandomUUID(),
     sha256: async (data: Uint8Array) => Uint8Array.from(createHash('sha256').update(data).digest()),
     sha512: async (data: Uint8Array) => Uint8Array.from(createHash('sha512').update(data).digest()),
+    // as on the phone, whose crypto module has no Ed25519: the script library signs
+    systemPublicKey: async () => null,
+    systemSign: async () => null,
     deviceFacts: () => ({
       brand: 'Soak',
       model: 'Node',
