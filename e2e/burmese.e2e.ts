@@ -113,6 +113,23 @@ test('in Burmese at 360 px a worker records an entry, writes a note and shares t
   await expect(page.getByText(my.notes.office, { exact: true })).toBeVisible();
   await looksRight(page, 'my-thread');
 
+  // a dialog's lines get the room Burmese needs too
+  await page.getByRole('button', { name: my.detail.more }).click();
+  await page.getByRole('button', { name: my.detail.void }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  expect(await clippedTexts(page)).toEqual([]);
+  // each line at least twice its letters' size, as in the kit, so stacked marks do not touch
+  const leading = await dialog
+    .locator('[dir="auto"]')
+    .evaluateAll((els) =>
+      els.map((e) => parseFloat(getComputedStyle(e).lineHeight) / parseFloat(getComputedStyle(e).fontSize)),
+    );
+  expect(leading.length).toBeGreaterThanOrEqual(4);
+  expect(Math.min(...leading)).toBeGreaterThanOrEqual(2);
+  await page.getByRole('button', { name: my.common.cancel }).click();
+  await expect(dialog).toHaveCount(0);
+
   await page.getByRole('button', { name: my.detail.more }).click();
   await page.getByRole('button', { name: my.detail.showProposal }).click();
   // the sheet has faded out

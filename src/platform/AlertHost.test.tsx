@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { showAlert } from './alert.web';
 import { AlertHost, type DialogColors } from './AlertHost';
@@ -145,5 +146,22 @@ describe('AlertHost with the web alerts', () => {
     expect(screen.getByText('It stays in the records.')).toHaveStyle({ color: colors.inkMuted });
     expect(screen.getByText('Cancel')).toHaveStyle({ color: colors.action });
     expect(screen.getByText('Void')).toHaveStyle({ color: colors.problem });
+  });
+
+  test.each([
+    ['its own lines when no type is given', undefined, { title: undefined, message: 22, button: undefined }],
+    [
+      'the room a tall script needs',
+      (size: number) => ({ lineHeight: Math.ceil(size * 2.1) }),
+      { title: 42, message: 34, button: 34 },
+    ],
+    ['a line no shorter than its own', () => ({ lineHeight: 12 }), { title: 12, message: 22, button: 12 }],
+  ])('gives its texts %s', async (_, typeFor, lines) => {
+    await render(<AlertHost colors={LIGHT} typeFor={typeFor} />);
+    await act(async () => showAlert('ဖျက်မလား', 'စာရင်းထဲတွင် ကျန်ပါမည်။', [{ text: 'OK' }]));
+    const line = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).lineHeight;
+    expect(line('ဖျက်မလား')).toBe(lines.title);
+    expect(line('စာရင်းထဲတွင် ကျန်ပါမည်။')).toBe(lines.message);
+    expect(line('OK')).toBe(lines.button);
   });
 });

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { dialogs, pressDialog, subscribeDialogs, type Dialog } from './dialogs';
 
@@ -18,19 +18,30 @@ export interface DialogColors {
 export interface AlertHostProps {
   /** The current scheme's colours, so the dialog follows the light and the dark scheme. */
   colors: DialogColors;
+  /**
+   * The app's font and line height for a text of `size`, so the dialog's lines get the room the
+   * chosen language's script needs; the platform's own when not given.
+   */
+  typeFor?: (size: number) => TextStyle;
 }
 
 /**
  * Shows the front dialog of the alert queue (only the web fills it) above everything else.
  * Rendered once, by the app root.
  */
-export function AlertHost({ colors }: AlertHostProps) {
+export function AlertHost({ colors, typeFor }: AlertHostProps) {
   const queue = useSyncExternalStore(subscribeDialogs, dialogs, dialogs);
   const front = queue[0];
-  return front ? <DialogView key={front.id} dialog={front} colors={colors} /> : null;
+  return front ? <DialogView key={front.id} dialog={front} colors={colors} typeFor={typeFor} /> : null;
 }
 
-function DialogView({ dialog, colors }: { dialog: Dialog; colors: DialogColors }) {
+function DialogView({ dialog, colors, typeFor }: { dialog: Dialog } & AlertHostProps) {
+  // a size's type, with at least `line` of line height where the dialog sets one
+  const type = (size: number, line = 0): TextStyle => {
+    const { lineHeight, ...own } = typeFor?.(size) ?? {};
+    const height = Math.max(line, lineHeight ?? 0);
+    return { ...own, fontSize: size, ...(height > 0 ? { lineHeight: height } : null) };
+  };
   const titleId = `alert-title-${dialog.id}`;
   const cancel = dialog.buttons.findIndex((b) => b.style === 'cancel');
   // Escape (or the back action) means the cancel button when there is one, else nothing.
@@ -55,11 +66,11 @@ function DialogView({ dialog, colors }: { dialog: Dialog; colors: DialogColors }
           aria-labelledby={titleId}
           style={[styles.card, { backgroundColor: colors.card, borderColor: colors.line }]}
         >
-          <Text nativeID={titleId} role="heading" style={[styles.title, { color: colors.ink }]}>
+          <Text nativeID={titleId} role="heading" style={[styles.title, type(20), { color: colors.ink }]}>
             {dialog.title}
           </Text>
           {dialog.message !== '' && (
-            <Text style={[styles.message, { color: colors.inkMuted }]}>{dialog.message}</Text>
+            <Text style={[styles.message, type(16, 22), { color: colors.inkMuted }]}>{dialog.message}</Text>
           )}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
@@ -75,6 +86,7 @@ function DialogView({ dialog, colors }: { dialog: Dialog; colors: DialogColors }
                 <Text
                   style={[
                     styles.buttonText,
+                    type(16),
                     { color: button.style === 'destructive' ? colors.problem : colors.action },
                   ]}
                 >
@@ -105,9 +117,9 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     borderWidth: 1,
   },
-  title: { fontSize: 20, fontWeight: '700', marginBottom: 8 },
-  message: { fontSize: 16, lineHeight: 22, marginBottom: 8 },
+  title: { fontWeight: '700', marginBottom: 8 },
+  message: { marginBottom: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
   button: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 8 },
-  buttonText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  buttonText: { fontWeight: '700', textAlign: 'center' },
 });

@@ -9,7 +9,7 @@ import { checkPerms, perms$, setupNeeded } from '../permissions';
 import { AlertHost } from '../platform/AlertHost';
 import { HAS_LOCK } from '../platform/localAuth';
 import { useLanguage } from '../text';
-import { installFonts, TextScript, useTheme } from '../ui';
+import { installFonts, lineFor, TEXT_FONT, TextScript, useTheme } from '../ui';
 import { AppLock } from './AppLock';
 import { loadLanguage } from './language';
 import { wireQueryLife } from './queryLife';
@@ -37,11 +37,12 @@ export function RootLayout() {
   useTriggers(status);
 
   if (status === 'loading' || !perms.checked) return null;
+  const script = language === 'my' ? 'myanmar' : 'latin';
   const approved = status === 'approved';
   const setup = approved && setupNeeded(perms);
 
   return (
-    <TextScript.Provider value={language === 'my' ? 'myanmar' : 'latin'}>
+    <TextScript.Provider value={script}>
       <QueryClientProvider client={queryClient}>
         {approved && HAS_LOCK ? <AppLock /> : null}
         <Stack screenOptions={{ headerShown: false }}>
@@ -58,7 +59,10 @@ export function RootLayout() {
             <Stack.Screen name="proposal/[id]" />
           </Stack.Protected>
         </Stack>
-        <AlertHost colors={colors} />
+        <AlertHost
+          colors={colors}
+          typeFor={(size) => ({ ...TEXT_FONT, lineHeight: lineFor(size, script) })}
+        />
       </QueryClientProvider>
     </TextScript.Provider>
   );

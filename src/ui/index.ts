@@ -1,4 +1,16 @@
-export { PLATE_FONT, SPACE, TOUCH, TYPE, TYPE_SCALE, WEIGHT, themeFor, themes, useTheme } from './theme';
+export {
+  PLATE_FONT,
+  SPACE,
+  TEXT_FONT,
+  TOUCH,
+  TYPE,
+  TYPE_SCALE,
+  WEIGHT,
+  lineFor,
+  themeFor,
+  themes,
+  useTheme,
+} from './theme';
 export type { ColorRole, Colors, Radii, Scheme, Shadows, Theme, TypeSize } from './theme';
 export { Text, TextScript } from './Text';
 export { FitText, fitScale } from './FitText';
