@@ -1,9 +1,15 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { auth$ } from '../enrollment';
 import { perms$ } from '../permissions';
+import { kv } from '../platform';
+import { fakeKv } from '../platform/fakes/kv';
+import { fakeLocale } from '../platform/fakes/locale';
 import { fakeLocalAuth } from '../platform/fakes/localAuth';
+import { useLanguage } from '../text';
+import { LANGUAGE_KEY, LANGUAGE_WAIT_MS, resetLanguage } from './language';
 import { RootLayout } from './RootLayout';
 
 jest.mock('../enrollment', () => {
@@ -111,5 +117,38 @@ describe('RootLayout gating', () => {
     await act(async () => auth$.status.set('revoked'));
     expect(await screen.findByText('device screen')).toBeTruthy();
     expect(screen.queryByText('entries screen')).toBeNull();
+  });
+});
+
+describe('the language of the first screen', () => {
+  const firstDrawnIn: string[] = [];
+  function Entries() {
+    const language = useLanguage();
+    useState(() => firstDrawnIn.push(language));
+    return <Text>entries screen</Text>;
+  }
+
+  beforeEach(() => {
+    firstDrawnIn.length = 0;
+    resetLanguage();
+    fakeLocale.languages = ['en'];
+    auth$.status.set('approved');
+    perms$.set({ ...allGranted });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('is the stored choice, not the phone language first', async () => {
+    fakeKv.data.set(LANGUAGE_KEY, 'my');
+    await renderRouter({ ...routes, index: Entries }, { initialUrl: '/' });
+    expect(await screen.findByText('entries screen')).toBeTruthy();
+    expect(firstDrawnIn).toEqual(['my']);
+  });
+
+  test('is the phone language when the store does not answer in time', async () => {
+    jest.spyOn(kv, 'get').mockImplementation(() => new Promise<string | null>(() => undefined));
+    await renderRouter({ ...routes, index: Entries }, { initialUrl: '/' });
+    expect(screen.queryByText('entries screen')).toBeNull();
+    expect(await screen.findByText('entries screen', {}, { timeout: LANGUAGE_WAIT_MS + 2000 })).toBeTruthy();
+    expect(firstDrawnIn).toEqual(['en']);
   });
 });

@@ -11,7 +11,7 @@ import { HAS_LOCK } from '../platform/localAuth';
 import { useLanguage } from '../text';
 import { installFonts, lineFor, TEXT_FONT, TextScript, useTheme } from '../ui';
 import { AppLock } from './AppLock';
-import { loadLanguage } from './language';
+import { languageSettled } from './language';
 import { wireQueryLife } from './queryLife';
 import { useTriggers } from './useTriggers';
 
@@ -20,9 +20,10 @@ wireQueryLife(queryClient);
 /** The root: which screens exist follows the enrollment status and the permissions. */
 export function RootLayout() {
   // started (single flight) as the root is set up, before the first screen is drawn
+  const [languageReady, setLanguageReady] = useState(false);
   useState(() => {
     installFonts();
-    void loadLanguage();
+    void languageSettled().then(() => setLanguageReady(true));
     void restore();
   });
   // the lock and the dialogs are drawn here, so a change of language draws them again
@@ -36,7 +37,8 @@ export function RootLayout() {
   }, []);
   useTriggers(status);
 
-  if (status === 'loading' || !perms.checked) return null;
+  // the first screen is drawn in the worker's chosen language, not the phone's and then theirs
+  if (status === 'loading' || !perms.checked || !languageReady) return null;
   const script = language === 'my' ? 'myanmar' : 'latin';
   const approved = status === 'approved';
   const setup = approved && setupNeeded(perms);

@@ -31,6 +31,19 @@ export function loadLanguage(): Promise<void> {
   return loading;
 }
 
+// How long the first screen waits for the stored choice, so it is not drawn in the phone's
+// language first; a store slower than this lets the choice arrive after.
+export const LANGUAGE_WAIT_MS = 1000;
+
+/** Settles once the stored choice is read, or after `LANGUAGE_WAIT_MS` at most. */
+export function languageSettled(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, LANGUAGE_WAIT_MS);
+  });
+  return Promise.race([loadLanguage(), late]).finally(() => clearTimeout(timer));
+}
+
 /** The worker's choice in the account sheet, kept for the next start. */
 export async function chooseLanguage(language: Language): Promise<void> {
   chosen = true;
