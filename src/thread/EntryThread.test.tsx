@@ -7,6 +7,7 @@ import { auth$ } from '../enrollment';
 import { useEntryNotes } from '../notes';
 import { discard, markDone, retry } from '../outbox';
 import { fakeAlert } from '../platform/fakes/alert';
+import { fakeConnectivity } from '../platform/fakes/connectivity';
 import { fakeLinking } from '../platform/fakes/linking';
 import { copy } from '../text';
 import { useEntry, useToken, type EntryView, type NoteView } from '../views';
@@ -118,6 +119,7 @@ beforeEach(() => {
   jest.mocked(useToken).mockReturnValue('tok');
   fakeAlert.reset();
   fakeLinking.reset();
+  fakeConnectivity.reset();
   queryClient.clear();
   auth$.personId.set('p1');
 });
@@ -230,11 +232,20 @@ describe('the actions', () => {
     );
   });
 
-  test('"Upload now" retries the record', async () => {
+  test.each([
+    ['online, says nothing more', true, []],
+    [
+      'offline, says it waits for the connection',
+      false,
+      [{ title: copy.detail.uploadNow, message: copy.home.uploadOffline, buttons: [] }],
+    ],
+  ])('"Upload now" retries the record and, %s', async (_, connected, alerts) => {
+    fakeConnectivity.state.connected = connected;
     await show(KINDS['queued edit']);
     await openMore();
     await fireEvent.press(button(copy.detail.uploadNow));
     expect(retry).toHaveBeenCalledWith('e1');
+    await waitFor(() => expect(fakeAlert.shown).toEqual(alerts));
   });
 
   test.each([

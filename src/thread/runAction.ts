@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import { discard, markDone, retry } from '../outbox';
+import { isConnected, showAlert } from '../platform';
 import { copy } from '../text';
 import { goBack } from '../ui';
 import type { EntryView } from '../views';
@@ -22,6 +23,12 @@ export function runAction(action: ThreadAction, entry: EntryView, voidNow: () =>
       return;
     case 'uploadNow':
       retry(id);
+      // marked to go at once either way; offline the worker is told why nothing moves yet
+      void isConnected()
+        .catch(() => false)
+        .then((connected) => {
+          if (!connected) showAlert(copy.detail.uploadNow, copy.home.uploadOffline);
+        });
       return;
     case 'deleteNew':
       confirm('deleteNew', () => {
