@@ -638,6 +638,27 @@ describe('persisting', () => {
     expect(storedDoc().trash).toEqual([]);
   });
 
+  test('a file whose delete fails stays in the trash, and a later write deletes it', async () => {
+    const photo = 'file:///doc/outbox/a.jpg';
+    files.data.set(photo, new Uint8Array([1]));
+    await stored({ a: queued('a', { photoUri: photo, upload: 'failed' }) });
+    files.state.failDeletes = true;
+    ob.discard('a');
+    await ob.settled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(files.data.has(photo)).toBe(true);
+    expect(storedDoc().trash).toEqual([photo]);
+
+    // the store's own instance, as the outbox loaded it
+    const { persist } = require('./store') as typeof import('./store');
+    files.state.failDeletes = false;
+    await persist();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(files.data.has(photo)).toBe(false);
+    await persist();
+    expect(storedDoc().trash).toEqual([]);
+  });
+
   test('a photo moved in but not yet stored is in the stored trash until its record is', async () => {
     files.data.set('file:///doc/drafts/p.jpg', new Uint8Array([5]));
     mockPeer.script = hold;

@@ -113,8 +113,9 @@ async function writeOnce(): Promise<void> {
     for (const s of carried) s.stored(true);
   }
   for (const uri of doomed) {
-    void removeFile(uri).then(() => {
-      if (trash.delete(uri)) trashChanged = true;
+    // a file that could not be deleted stays in the trash, for the next write to try again
+    void removeFile(uri).then((gone) => {
+      if (gone && trash.delete(uri)) trashChanged = true;
     });
   }
 }
@@ -300,12 +301,14 @@ export async function keepFile(source: string, name: string): Promise<string> {
   return moveFile(source, await outboxDir(), name);
 }
 
-/** Deletes a file if it is there; never fails. */
-export async function removeFile(uri: string | null | undefined): Promise<void> {
-  if (!uri) return;
+/** Deletes a file if it is there; never fails, and gives whether it is gone. */
+export async function removeFile(uri: string | null | undefined): Promise<boolean> {
+  if (!uri) return true;
   try {
     if (await fileExists(uri)) await deleteFile(uri);
+    return true;
   } catch {
     // a file that cannot be removed is left behind, never an error
+    return false;
   }
 }
