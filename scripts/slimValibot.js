@@ -3,7 +3,15 @@
 // it). The names are read from the sources' imports: a use this cannot read fails the build, for a
 // missing name would fail only when it runs.
 const { createHash } = require('node:crypto');
-const { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync, existsSync } = require('node:fs');
+const {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} = require('node:fs');
 const path = require('node:path');
 const { parse } = require('@babel/parser');
 const traverse = require('@babel/traverse').default;
@@ -97,7 +105,10 @@ function slimValibot(srcDir, cacheDir) {
     logLevel: 'silent',
   });
   mkdirSync(cacheDir, { recursive: true });
-  writeFileSync(out, built.outputFiles[0].text);
+  // whole or not at all: another bundler run may be reading the same cache
+  const part = `${out}.${process.pid}.part`;
+  writeFileSync(part, built.outputFiles[0].text);
+  renameSync(part, out);
   return out;
 }
 
