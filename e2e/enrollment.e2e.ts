@@ -57,6 +57,43 @@ test('a fresh phone is set up, approved on the office page, walked through setup
   await expect(page.getByRole('heading', { name: 'Allow what the job needs' })).toHaveCount(0);
 });
 
+test('with nothing allowed yet, setup asks the browser in turn for what it does not have', async ({
+  page,
+  office,
+}) => {
+  // what the page asks the browser for, in order
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { asked: string[] }).asked = asked;
+    const media = navigator.mediaDevices;
+    const userMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = (c) => {
+      asked.push(c?.video ? 'camera' : 'microphone');
+      return userMedia(c);
+    };
+    const geo = navigator.geolocation;
+    const position = geo.getCurrentPosition.bind(geo);
+    geo.getCurrentPosition = (...a) => {
+      asked.push('location');
+      return position(...a);
+    };
+    const notify = Notification.requestPermission.bind(Notification);
+    Notification.requestPermission = () => {
+      asked.push('notifications');
+      return notify();
+    };
+  });
+  const code = await askTheOffice(page, office, 'Ko Aung');
+  await office.admin.approve(code, { name: 'Ko Aung' });
+  await expect(page.getByRole('heading', { name: 'Allow what the job needs' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { asked: string[] }).asked), { timeout: 15_000 })
+    // the test browser lets the camera and the microphone in by itself (a fake media device)
+    .toEqual(['location', 'notifications']);
+});
+
 test('the join code: none, a wrong one, then the right one', async ({ page, office }) => {
   await office.admin.setJoinCode('GLASS-7');
   await page.goto(office.url);

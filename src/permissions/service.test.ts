@@ -293,3 +293,20 @@ test('"Continue" survives a restart; "Continue without these" does not', async (
   expect(again.perms$.extrasOffered.peek()).toBe(true);
   expect(again.perms$.skipped.peek()).toBe(false);
 });
+
+describe('the lock at start', () => {
+  // back to the platform fakes for whatever runs after
+  afterEach(() =>
+    jest.doMock('../platform/localAuth', () => jest.requireActual('../platform/fakes/localAuth')),
+  );
+
+  test.each([
+    ['covers the app where the platform has a lock', true],
+    ['is off in the browser, which has none to lift', false],
+  ])('%s', (_, hasLock) => {
+    jest.resetModules();
+    jest.doMock('../platform/localAuth', () => ({ HAS_LOCK: hasLock }));
+    const { locked$ } = require('./service') as Service;
+    expect(locked$.peek()).toBe(hasLock);
+  });
+});

@@ -13,6 +13,7 @@ import {
   type OsPermission,
   type PermAnswer,
 } from '../platform';
+import { HAS_LOCK } from '../platform/localAuth';
 import {
   initialPerms,
   notificationReply,
@@ -28,8 +29,11 @@ import {
 
 export const perms$ = observable<PermissionState>(initialPerms());
 
-/** Whether the app lock covers the app; the setup screen asks nothing while it does. */
-export const locked$ = observable(true);
+/**
+ * Whether the app lock covers the app; the setup screen asks nothing while it does. Covered from
+ * the start where there is a lock; the browser has none, and nothing would ever lift it there.
+ */
+export const locked$ = observable(HAS_LOCK);
 
 const status = (answer: PermAnswer): PermStatus => ({
   granted: answer.granted,
