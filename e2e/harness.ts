@@ -63,11 +63,13 @@ export async function allowEverything(page: Page, office: OfficeHandle): Promise
 
 /** No serious or critical accessibility violation on what the page shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // a sheet takes the dialog role only once its fade-in has ended: judge the screen as it settles
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join('; ')})`)).toEqual(
-    [],
-  );
+  // the element's own markup beside the selector: the class names alone do not say which one it is
+  const where = (n: (typeof bad)[number]['nodes'][number]) => `${n.target.join(' ')} ${n.html}`;
+  expect(bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map(where).join('; ')})`)).toEqual([]);
 }
 
 /** The README's pictures, written only when asked (UPDATE_SCREENSHOTS=1) so a test run leaves the tree clean. */
