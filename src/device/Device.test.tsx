@@ -18,7 +18,7 @@ jest.mock('../drafts', () => {
   return { drafts$: observable({ people: {}, welcomeName: '' }) };
 });
 jest.mock('../platform', () => require('../platform/fakes/appState'));
-jest.mock('expo-router', () => {
+jest.mock('../ui/nav', () => {
   const React = require('react');
   return {
     router: {},

@@ -5,7 +5,7 @@ import { check } from '../enrollment';
 import { Revoked } from './Revoked';
 
 jest.mock('../enrollment', () => ({ check: jest.fn() }));
-jest.mock('expo-router', () => ({ router: {} }));
+jest.mock('../ui/nav', () => ({ router: {} }));
 
 const checkMock = jest.mocked(check);
 const checkButton = () => screen.getByRole('button', { name: copy.revoked.checkAgain });

@@ -21,7 +21,7 @@ function setFocused(focused: boolean) {
   mockFocus.focused = focused;
   mockFocus.listeners.forEach((listener) => listener());
 }
-jest.mock('expo-router', () => {
+jest.mock('../ui/nav', () => {
   const React = require('react');
   return {
     router: {},

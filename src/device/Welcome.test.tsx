@@ -17,7 +17,7 @@ jest.mock('../drafts', () => {
 });
 
 // The kit's header pulls in the router; this face never navigates.
-jest.mock('expo-router', () => ({ router: {} }));
+jest.mock('../ui/nav', () => ({ router: {} }));
 
 const registerMock = jest.mocked(register);
 

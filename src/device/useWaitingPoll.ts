@@ -1,6 +1,6 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 
+import { useFocusEffect } from '../ui';
 import { isForeground, onAppStateChange } from '../platform';
 import { check } from '../enrollment';
 

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { useEntries } from '../views';
 import { EntryFormScreen } from './EntryFormScreen';
 
-jest.mock('expo-router', () => ({ router: {}, useLocalSearchParams: () => ({ id: 'e1' }) }));
+jest.mock('../ui/nav', () => ({ router: {}, useLocalSearchParams: () => ({ id: 'e1' }) }));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from '../ui/nav';
 import { DeviceEventEmitter, Keyboard } from 'react-native';
 
 import { type Draft, drafts$, draftsLoaded, emptyDraft } from '../drafts';
@@ -17,7 +17,7 @@ import { themes } from '../ui';
 import { useEntries, type EntryView } from '../views';
 import { EntryFormScreen } from './EntryFormScreen';
 
-jest.mock('expo-router', () => ({
+jest.mock('../ui/nav', () => ({
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
   useLocalSearchParams: jest.fn(() => ({})),
 }));

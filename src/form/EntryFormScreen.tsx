@@ -1,9 +1,8 @@
-import { useLocalSearchParams } from 'expo-router';
 import { View } from 'react-native';
 
 import { NEW_DRAFT, useDraftsReady } from '../drafts';
 import { copy, useLanguage } from '../text';
-import { Header, Screen, SPACE, Text } from '../ui';
+import { Header, Screen, SPACE, Text, useLocalSearchParams } from '../ui';
 import { useEntries } from '../views';
 import { EntryForm } from './EntryForm';
 

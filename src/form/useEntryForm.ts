@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
@@ -26,7 +25,7 @@ import { pressKey as keyOnPrice, splitPlate } from '../format';
 import { removeFile, saveEntry } from '../outbox';
 import { fileExists, showAlert } from '../platform';
 import { copy } from '../text';
-import { goBack, HOME } from '../ui';
+import { goBack, HOME, router } from '../ui';
 import type { EntryView } from '../views';
 import { getLocation } from './getLocation';
 import {

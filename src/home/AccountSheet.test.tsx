@@ -8,7 +8,7 @@ import { copy, en, setLanguage } from '../text';
 import { my } from '../text/my';
 import { AccountSheet } from './AccountSheet';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
+jest.mock('../ui/nav', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
 
 /** A fresh start of the app: nothing in memory, the store and the phone as they are. */
 async function start() {

@@ -1,9 +1,8 @@
-import { router } from 'expo-router';
 import { Pressable, View } from 'react-native';
 
 import { NEW_DRAFT, useStoredDraft } from '../drafts';
 import { copy } from '../text';
-import { Chip, PlateBadge, SPACE, Text, WEIGHT, useTheme } from '../ui';
+import { Chip, PlateBadge, SPACE, Text, WEIGHT, useTheme, router } from '../ui';
 import { draftRowInfo } from './rows';
 
 /** The unfinished new entry, offered to continue; nothing when there is none. */

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router } from '../ui/nav';
 
 import { auth$ } from '../enrollment';
 import type { QueuedEntry } from '../outbox';
@@ -8,7 +8,7 @@ import type { EntryView } from '../views';
 import { serverView } from '../views/fixtures';
 import { MyEntries } from './MyEntries';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('../ui/nav', () => ({ router: { push: jest.fn() } }));
 const push = router.push as jest.Mock;
 
 interface FakeQuery {

@@ -1,5 +1,4 @@
 import { useSelector } from '@legendapp/state/react';
-import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, View } from 'react-native';
 
@@ -19,6 +18,7 @@ import {
   TYPE,
   WEIGHT,
   useTheme,
+  router,
 } from '../ui';
 import { groupByDay, useEntries, type EntryView } from '../views';
 import { AccountSheet } from './AccountSheet';

@@ -1,8 +1,7 @@
-import { router } from 'expo-router';
 import { View } from 'react-native';
 
 import { formatKyat, mmTime } from '../format';
-import { Card, Chip, PlateBadge, Text, WEIGHT, SPACE, useTheme } from '../ui';
+import { Card, Chip, PlateBadge, Text, WEIGHT, SPACE, useTheme, router } from '../ui';
 import { entryTitle, type EntryView } from '../views';
 import { rowCar, rowChips, rowLabel } from './rows';
 

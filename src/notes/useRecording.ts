@@ -1,6 +1,6 @@
-import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useNavigation } from '../ui';
 import type { VoiceTake } from '../drafts';
 import { capVoiceMs, keepFile, removeFile } from '../outbox';
 import {

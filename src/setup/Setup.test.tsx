@@ -29,7 +29,7 @@ jest.mock('../platform', () => {
     },
   };
 });
-jest.mock('expo-router', () => ({ router: {} }));
+jest.mock('../ui/nav', () => ({ router: {} }));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -1,6 +1,6 @@
 import { useSelector } from '@legendapp/state/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
+import { Stack } from 'expo-router/stack';
 import { useEffect, useState } from 'react';
 
 import { queryClient } from '../api';

@@ -1,7 +1,7 @@
-import { router, type ErrorBoundaryProps } from 'expo-router';
+import type { ErrorBoundaryProps } from 'expo-router';
 
 import { copy } from '../text';
-import { BottomBar, Button, Centered, Header, Screen, Text } from '../ui';
+import { BottomBar, Button, Centered, Header, Screen, Text, router } from '../ui';
 
 /** Back to the entries list: the screens above it go; a root that stopped is drawn again. */
 function toEntries(retry: () => Promise<void>): void {

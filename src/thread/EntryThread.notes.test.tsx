@@ -9,7 +9,7 @@ import { useEntry, useToken, type EntryView, type NoteView } from '../views';
 import { EntryThread } from './EntryThread';
 import { KINDS, serverView } from '../views/fixtures';
 
-jest.mock('expo-router', () => ({
+jest.mock('../ui/nav', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
   useIsFocused: () => true,
 }));

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router } from '../ui/nav';
 import { FlatList } from 'react-native';
 
 import { mineKey, queryClient, voidEntry, type EntriesPage, type ServerEntry } from '../api';
@@ -14,7 +14,7 @@ import { useEntry, useToken, type EntryView, type NoteView } from '../views';
 import { EntryThread } from './EntryThread';
 import { KINDS, localView, queuedRecord, serverView, type Kind } from '../views/fixtures';
 
-jest.mock('expo-router', () => ({
+jest.mock('../ui/nav', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
   useIsFocused: () => true,
 }));

@@ -1,10 +1,9 @@
-import { useIsFocused } from 'expo-router';
 import { useRef, useState } from 'react';
 import { type FlatList, KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { Composer, useEntryNotes } from '../notes';
 import { copy, useLanguage } from '../text';
-import { Screen } from '../ui';
+import { Screen, useIsFocused } from '../ui';
 import { type NoteView, useEntry, useToken } from '../views';
 import { EntryBlock } from './EntryBlock';
 import { MissingEntry } from './MissingEntry';

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router } from '../ui/nav';
 
 import { auth$ } from '../enrollment';
 import { markDone } from '../outbox';
@@ -11,7 +11,7 @@ import { useEntry, useNotes, useToken, type EntryView, type NoteView } from '../
 import { KINDS, localView, serverView } from '../views/fixtures';
 import { Proposal } from './Proposal';
 
-jest.mock('expo-router', () => ({
+jest.mock('../ui/nav', () => ({
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
   useIsFocused: () => true,
 }));

@@ -1,9 +1,7 @@
-import { router } from 'expo-router';
-
 import { discard, markDone, retry } from '../outbox';
 import { isConnected, showAlert } from '../platform';
 import { copy } from '../text';
-import { goBack } from '../ui';
+import { goBack, router } from '../ui';
 import type { EntryView } from '../views';
 import { confirm, showProblem } from './alerts';
 import type { ThreadAction } from './rules';

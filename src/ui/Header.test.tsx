@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router } from './nav';
 import { StyleSheet } from 'react-native';
 
 import { Header } from './Header';
 import { Text } from './Text';
 import { themes } from './theme';
 
-jest.mock('expo-router', () => ({
+jest.mock('./nav', () => ({
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
 

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router } from './nav';
 
 /** The entries list: the bottom of the stack of the main screens. */
 export const HOME = '/';

@@ -24,6 +24,7 @@ export { Screen } from './Screen';
 export type { ScreenProps } from './Screen';
 export { Header } from './Header';
 export { goBack, HOME } from './goBack';
+export { router, useFocusEffect, useIsFocused, useLocalSearchParams, useNavigation } from './nav';
 export type { HeaderProps } from './Header';
 export { PlateBadge } from './PlateBadge';
 export type { PlateBadgeProps, PlateSize } from './PlateBadge';

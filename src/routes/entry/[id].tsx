@@ -1,5 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
-
+import { useLocalSearchParams } from '../../ui';
 import { EntryThread } from '../../thread';
 
 export default function EntryRoute() {

@@ -1,5 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
-
+import { useLocalSearchParams } from '../../ui';
 import { Proposal } from '../../thread';
 
 export default function ProposalRoute() {
