@@ -19,7 +19,7 @@ module.exports = {
     {
       displayName: 'office',
       testEnvironment: 'node',
-      roots: ['<rootDir>/office', '<rootDir>/scripts'],
+      roots: ['<rootDir>/office', '<rootDir>/scripts', '<rootDir>/bench'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esm}))`],

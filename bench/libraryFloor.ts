@@ -15,15 +15,24 @@ function sources(dir: string): string[] {
   });
 }
 
+/** `@scope/name` or `name`: the package a module path is in. */
+function packageOf(path: string): string {
+  const parts = path.split('/');
+  return parts.slice(0, path.startsWith('@') ? 2 : 1).join('/');
+}
+
 /** Bare module names imported by the app's shipped sources, sorted. */
 export function appPackages(src: string): string[] {
   const found = new Set<string>();
-  // type-only imports vanish from the bundle
+  // type-only imports vanish from the bundle; a package loaded late still ships in it
   const from = /^(?:import|export)(?!\s+type\b)[^;]*?\bfrom\s+'([^'.][^']*)'/gm;
+  const bare = /^import\s+'([^'.][^']*)'/gm;
+  const late = /(?<!typeof\s+)\b(?:require|import)\(\s*'([^'.][^']*)'\s*\)/g;
   for (const file of sources(src)) {
-    for (const m of readFileSync(file, 'utf8').matchAll(from)) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of [from, bare, late].flatMap((re) => [...text.matchAll(re)])) {
       const name = m[1] ?? '';
-      if (!name.startsWith('node:') && !IN_BLANK.has(name)) found.add(name);
+      if (!name.startsWith('node:') && !IN_BLANK.has(packageOf(name))) found.add(name);
     }
   }
   return [...found].sort();
