@@ -29,6 +29,26 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // the router's index brings every navigator it offers into the phone's bundle; src/ui/nav.ts
+    // takes the names the app uses from the router's own modules
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'expo-router',
+              message: "Take router names from '../ui' (src/ui/nav.ts).",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories load their module with require()
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/platform/fakes/setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
