@@ -297,6 +297,33 @@ describe('saving', () => {
     expect(mockPeer.sent).toHaveLength(1);
   });
 
+  test('a write that never answers fails the save at the limit; the next save is not held behind it, and the late answer is written over', async () => {
+    await stored({});
+    mockPeer.script = hold;
+    jest.useFakeTimers();
+    let land!: () => void;
+    const set = kv.store.set;
+    kv.store.set = async (k, v) => {
+      if (!land) await new Promise<void>((r) => (land = r));
+      return set(k, v);
+    };
+    let answered = false;
+    const save = ob.saveEntry({ ...base, price_mmk: 1 });
+    save.catch(() => (answered = true));
+    await jest.advanceTimersByTimeAsync(19_000);
+    expect(answered).toBe(false);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await expect(save).rejects.toThrow(NOT_STORED);
+    expect(ob.outbox$.items.peek()).toEqual({});
+    const id = await ob.saveEntry({ ...base, price_mmk: 2 });
+    expect(Object.keys(storedDoc().items)).toEqual([id]);
+    // the hung write lands at last, with the refused save in it
+    land();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(Object.keys(storedDoc().items)).toEqual([id]);
+    jest.useRealTimers();
+  });
+
   test('a save waits for a stored outbox that fails to read, and stores both', async () => {
     kv.data.set('pos/outbox', JSON.stringify({ items: { e1: queued('e1', { upload: 'failed' }) } }));
     kv.state.readFailures = 2;
@@ -365,6 +392,63 @@ describe('flush', () => {
     expect(mockPeer.sent.map((s) => s.fields.price_mmk)).toEqual(['1', '3']);
     expect(mockPeer.sent[1]?.fields.updated_at).toBe(newest.updated_at);
     expect(ob.outbox$.items.peek()).toEqual({});
+  });
+
+  test('marked done while its upload is answered and its write is held: the office gets the done version with its photo', async () => {
+    await stored({});
+    files.data.set('file:///doc/drafts/p.jpg', new Uint8Array([4, 2]));
+    const g = holdUpload(() => mockPeer.sent.length === 1);
+    const id = await ob.saveEntry({ ...base, newPhotoUri: 'file:///doc/drafts/p.jpg' });
+    await g.arrived;
+    const write = gate();
+    const set = kv.store.set;
+    kv.store.set = async (k, v) => {
+      write.reached();
+      await write.opened;
+      return set(k, v);
+    };
+    const done = ob.markDone(ob.outbox$.items.peek()[id]!);
+    await write.arrived;
+    g.open();
+    // the upload's answer is taken while the done version is still on its way to storage
+    await new Promise((r) => setTimeout(r, 5));
+    write.open();
+    await done;
+    await ob.settled();
+    expect(mockPeer.sent.map((s) => s.fields.status)).toEqual(['quote', 'done']);
+    expect([...(mockPeer.sent[1]?.file ?? [])]).toEqual([4, 2]);
+    expect(ob.outbox$.items.peek()).toEqual({});
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...files.data.keys()].filter((u) => u.includes('/outbox/'))).toEqual([]);
+  });
+
+  test('a save during a held write builds on the version being written', async () => {
+    await stored({});
+    mockPeer.script = hold;
+    files.data.set('file:///doc/drafts/p.jpg', new Uint8Array([1]));
+    const id = await ob.saveEntry({ ...base, newPhotoUri: 'file:///doc/drafts/p.jpg' });
+    const photo = ob.outbox$.items.peek()[id]!.photoUri;
+    const write = gate();
+    const set = kv.store.set;
+    const texts: string[] = [];
+    kv.store.set = async (k, v) => {
+      texts.push(v);
+      write.reached();
+      await write.opened;
+      return set(k, v);
+    };
+    const first = ob.saveEntry({ ...base, id, price_mmk: 2 });
+    await write.arrived;
+    const second = ob.markDone({ ...ob.outbox$.items.peek()[id]!, price_mmk: 3 });
+    write.open();
+    await Promise.all([first, second]);
+    const rec = ob.outbox$.items.peek()[id]!;
+    const held = JSON.parse(texts[0]!).items[id];
+    expect(held.price_mmk).toBe(2);
+    expect(rec).toMatchObject({ status: 'done', price_mmk: 3, photoUri: photo, isNew: true });
+    // the server keeps the later stamp: the done version must follow the one held in storage
+    expect(rec.updated_at! > held.updated_at).toBe(true);
+    expect(storedDoc().items[id]).toEqual(rec);
   });
 
   test('a note discarded during its upload, then accepted, is deleted on the server', async () => {

@@ -17,6 +17,8 @@ const FOLDER = 'outbox';
 const GROUP_SHARE = 8;
 const GROUP_MIN = 16;
 const GROUP_WAIT_MS = 2_000;
+// A write that has not answered by then fails its saves; later writes do not wait behind it.
+export const WRITE_LIMIT_MS = 20_000;
 
 export const outbox$ = observable<OutboxState>({ items: {}, notes: {} });
 
@@ -60,6 +62,36 @@ export interface StagedFiles {
   drop?: string | null;
 }
 let staged: Staged[] = [];
+// Records of the write under way: already the entry's newest version for a flush or a save.
+let writing: Staged[] = [];
+// Files named by a write that timed out and may still land: never deleted until it has answered.
+const unsettled = new Map<number, Set<string>>();
+let writeCount = 0;
+
+function namedIn(state: OutboxState): Set<string> {
+  const named = new Set<string>();
+  for (const e of Object.values(state.items)) if (e.photoUri) named.add(e.photoUri);
+  for (const n of Object.values(state.notes)) if (n.mediaUri) named.add(n.mediaUri);
+  return named;
+}
+
+type Landing = 'stored' | 'failed' | 'late';
+
+/** The write's answer, or 'late' once the limit has passed without one. */
+function within(write: Promise<void>): Promise<Landing> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<Landing>((resolve) => {
+    timer = setTimeout(() => resolve('late'), WRITE_LIMIT_MS);
+  });
+  const answered = write.then(
+    (): Landing => 'stored',
+    (e: unknown): Landing => {
+      warn('outbox: could not store', e);
+      return 'failed';
+    },
+  );
+  return Promise.race([answered, late]).finally(() => clearTimeout(timer));
+}
 
 function withStaged(state: OutboxState, carried: Staged[]): OutboxState {
   const notes = state.notes ?? {};
@@ -78,21 +110,37 @@ async function writeOnce(): Promise<void> {
   trashChanged = false;
   const carried = staged;
   staged = [];
+  writing = carried;
   const kept = new Set(carried.map((c) => c.files.keep));
   for (const c of carried) if (c.files.drop && !kept.has(c.files.drop)) trash.add(c.files.drop);
-  const doomed = [...trash];
   const state = withStaged(outbox$.peek(), carried);
+  const named = namedIn(state);
+  // A file the document still names is not trash, whatever asked for its removal.
+  const doomed = [...trash].filter((uri) => !named.has(uri));
   const text = JSON.stringify({
     items: state.items,
     notes: state.notes,
-    trash: [...doomed, ...[...expected].filter((uri) => !kept.has(uri))],
+    trash: [...doomed, ...[...expected].filter((uri) => !kept.has(uri) && !named.has(uri))],
   });
   lastSize = Object.keys(state.items).length + Object.keys(state.notes).length;
   persistStats.writes += 1;
-  try {
-    await kv.set(OUTBOX_KEY, text);
-  } catch (e) {
-    warn('outbox: could not store', e);
+  const count = ++writeCount;
+  const write = kv.set(OUTBOX_KEY, text);
+  const landing = await within(write);
+  if (writing === carried) writing = [];
+  if (landing !== 'stored') {
+    if (landing === 'late') {
+      warn('outbox: a write did not answer in time');
+      unsettled.set(count, named);
+      // Whenever it lands, the outbox in memory is written again over it.
+      void write
+        .catch(() => undefined)
+        .then(() => {
+          unsettled.delete(count);
+          trashChanged = true;
+          void persist();
+        });
+    }
     // The stored outbox may still name these files; they wait for a write that succeeds.
     trashChanged = true;
     // Settled before any later write begins, so none of them can store what was refused here.
@@ -112,7 +160,9 @@ async function writeOnce(): Promise<void> {
     });
     for (const s of carried) s.stored(true);
   }
+  const pending = [...unsettled.values()];
   for (const uri of doomed) {
+    if (pending.some((names) => names.has(uri))) continue;
     // a file that could not be deleted stays in the trash, for the next write to try again
     void removeFile(uri).then((gone) => {
       if (gone && trash.delete(uri)) trashChanged = true;
@@ -163,13 +213,20 @@ export function storeRecord(
   return done;
 }
 
-/** The entry as the next write stores it: a record still on its way, else the one in memory. */
+/** The entry's newest version: a record waiting to be written or being written, else the one in memory. */
 export function peekItem(id: string): QueuedEntry | undefined {
-  for (let i = staged.length - 1; i >= 0; i--) {
-    const s = staged[i]!;
-    if (s.map === 'items' && s.id === id) return s.record as QueuedEntry;
+  for (const list of [staged, writing]) {
+    for (let i = list.length - 1; i >= 0; i--) {
+      const s = list[i]!;
+      if (s.map === 'items' && s.id === id) return s.record as QueuedEntry;
+    }
   }
   return item$(id).peek();
+}
+
+/** Whether a newer version of the entry is waiting to be written or being written. */
+export function onItsWay(id: string): boolean {
+  return [staged, writing].some((list) => list.some((s) => s.map === 'items' && s.id === id));
 }
 
 /** Marks one bookkeeping change of a flush; the outbox is written when enough have gathered. */
