@@ -181,6 +181,7 @@ export function platformFor(
     TIME_LIMITS: limits,
     folder: g(files.folder),
     moveFile: g(files.moveFile),
+    copyFile: g(files.copyFile),
     writeBytes: g(files.writeBytes),
     deleteFile: g(files.deleteFile),
     fileExists: g(files.fileExists),

@@ -398,8 +398,8 @@ describe('saving', () => {
       accuracy_m: 9,
     });
     expect(stored()).toBeUndefined();
-    // the outbox took the photo over: the draft goes without deleting it
-    expect(fakeFiles.data.has(OLD_PHOTO)).toBe(true);
+    // the outbox keeps its own copy: the draft's photo goes with the draft
+    expect(fakeFiles.data.has(OLD_PHOTO)).toBe(false);
     expect(router.replace).toHaveBeenCalledWith('/entry/new-id');
   });
 

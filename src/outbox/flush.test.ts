@@ -230,14 +230,15 @@ afterEach(async () => {
 });
 
 describe('saving', () => {
-  test('a save is in the key-value store when it returns, with its photo moved into the outbox folder', async () => {
+  test('a save is in the key-value store when it returns, with a copy of its photo in the outbox folder', async () => {
     files.data.set('file:///doc/drafts/new.jpg', new Uint8Array([1, 2, 3]));
     mockPeer.script = hold; // no answer while the test looks
     const id = await ob.saveEntry({ ...base, newPhotoUri: 'file:///doc/drafts/new.jpg' });
     const rec = storedDoc().items[id];
     expect(rec).toMatchObject({ id, person_id: P, isNew: true, upload: 'pending', updated_at: null });
     expect(rec.photoUri).toMatch(new RegExp(`^file:///doc/outbox/${id}-\\d+\\.jpg$`));
-    expect(files.data.has('file:///doc/drafts/new.jpg')).toBe(false);
+    // the form's own file stays until the form has the save's answer
+    expect(files.data.has('file:///doc/drafts/new.jpg')).toBe(true);
     expect([...(files.data.get(rec.photoUri) ?? [])]).toEqual([1, 2, 3]);
   });
 
@@ -260,7 +261,7 @@ describe('saving', () => {
       () => auth$.personId.set(''),
       'This phone is not set up for anyone. Ask the office.',
     ],
-    ['a failed photo move', () => (files.state.failMoves = true), 'move failed'],
+    ['a failed photo copy', () => (files.state.failMoves = true), 'copy failed'],
   ])('%s fails the save and stores nothing', async (_name, arrange, message) => {
     arrange();
     files.data.set('file:///doc/drafts/p.jpg', new Uint8Array([1]));
@@ -287,7 +288,6 @@ describe('saving', () => {
     expect(ob.allNotes()).toEqual({});
     // the form still has its photo where it was
     expect([...(files.data.get('file:///doc/drafts/p.jpg') ?? [])]).toEqual([9]);
-    expect([...files.data.keys()].filter((u) => u.includes('/outbox/'))).toEqual([]);
     await ob.settled();
     expect(mockPeer.sent).toEqual([]);
 
@@ -295,6 +295,9 @@ describe('saving', () => {
     await save();
     await ob.settled();
     expect(mockPeer.sent).toHaveLength(1);
+    // the refused save's copy went with the first write that succeeded, the sent one after it
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...files.data.keys()].filter((u) => u.includes('/outbox/'))).toEqual([]);
   });
 
   test('a write that never answers fails the save at the limit; the next save is not held behind it, and the late answer is written over', async () => {

@@ -201,7 +201,12 @@ export function storeRecord(
   record: QueuedEntry,
   files?: StagedFiles,
 ): Promise<boolean>;
-export function storeRecord(map: 'notes', id: string, record: QueuedNote): Promise<boolean>;
+export function storeRecord(
+  map: 'notes',
+  id: string,
+  record: QueuedNote,
+  files?: StagedFiles,
+): Promise<boolean>;
 export function storeRecord(
   map: Staged['map'],
   id: string,
