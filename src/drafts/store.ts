@@ -106,7 +106,7 @@ export function useTake(entryId: string): [VoiceTake | null, (take: VoiceTake | 
   const setTake = useCallback(
     (take: VoiceTake | null) => {
       if (personId === '') return;
-      if (take !== null) slot(personId, 'takes', entryId).set({ uri: take.uri, ms: take.ms });
+      if (take !== null) slot(personId, 'takes', entryId).set(pendingTake(take) ?? take);
       else drop(personId, 'takes', entryId);
     },
     [personId, entryId],

@@ -54,10 +54,17 @@ export function Composer({ entryId, onAdd }: ComposerProps) {
       if (await add('text', body, null, null)) setText('');
     });
 
+  // The outbox stores its own copy; the take's file goes once the note is queued.
+  const queued = async (uri: string) => {
+    await removeFile(uri);
+    setTake(null);
+  };
+
   const keep = () =>
     once(async () => {
       if (!take) return;
-      if (await add('voice', null, take.uri, take.ms)) setTake(null);
+      const kind = take.photo ? 'photo' : 'voice';
+      if (await add(kind, null, take.uri, take.photo ? null : take.ms)) await queued(take.uri);
     });
 
   const discard = () => {
@@ -70,12 +77,15 @@ export function Composer({ entryId, onAdd }: ComposerProps) {
     once(async () => {
       let uri: string | null;
       try {
-        uri = await pickPhoto(false, 'outbox', '');
+        uri = await pickPhoto(false, 'drafts', '');
       } catch (e) {
         problem(copy.form.photoProblem)(e);
         return;
       }
-      if (uri && !(await add('photo', null, uri, null))) await removeFile(uri);
+      if (!uri) return;
+      // A photo that could not be queued stays as a take, to send again or throw away.
+      setTake({ uri, ms: 0, photo: true });
+      if (await add('photo', null, uri, null)) await queued(uri);
     });
 
   return (
