@@ -429,34 +429,7 @@ describe('saving', () => {
     expect(router.back).toHaveBeenCalled();
   });
 
-  test.each([
-    ['no one signed in', copy.outbox.noPerson],
-    ['the outbox could not be stored', copy.outbox.notStored],
-  ])('a failed save (%s) says why, keeps the draft and can be tried again', async (_, why) => {
-    photoFile(OLD_PHOTO);
-    store(
-      'new',
-      newDraft({
-        serial: '1234',
-        photoUri: OLD_PHOTO,
-        price: '9',
-        location: { lat: 1, lng: 2, accuracy_m: null },
-      }),
-    );
-    saveMock.mockRejectedValueOnce(new Error(why));
-    await openForm();
-    await fireEvent.press(button(copy.form.saveDone));
-    await settle();
-    expect(fakeAlert.shown).toEqual([{ title: copy.form.saveProblem, message: why, buttons: [] }]);
-    expect(stored()?.serial).toBe('1234');
-    expect(stored()?.photoUri).toBe(OLD_PHOTO);
-    expect(button(copy.form.saveDone)).toBeEnabled();
-    saveMock.mockResolvedValueOnce('id-2');
-    await fireEvent.press(button(copy.form.saveDone));
-    await settle();
-    expect(saveMock).toHaveBeenCalledTimes(2);
-    expect(router.replace).toHaveBeenCalledWith('/entry/id-2');
-  });
+  // A failed save over the real outbox: EntryFormScreen.save.test.tsx.
 
   test('a save waits for the location fetch, shows "Saving…" meanwhile, and saves what it gives', async () => {
     jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
