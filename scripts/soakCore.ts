@@ -115,8 +115,13 @@ function faulty<A extends unknown[], R>(
   };
 }
 
-function store(life: Life, map: Map<string, string>, hop: boolean, faults?: StorageFaults) {
-  const g = <A extends unknown[], R>(f: (...args: A) => Promise<R>) => gated(life, faulty(faults, f), hop);
+/** Wraps each storage or file operation's effect: to count them, or to make some of them slow. */
+export type Tap = <A extends unknown[], R>(f: (...args: A) => Promise<R>) => (...args: A) => Promise<R>;
+const untapped: Tap = (f) => f;
+
+function store(life: Life, map: Map<string, string>, hop: boolean, faults?: StorageFaults, tap = untapped) {
+  const g = <A extends unknown[], R>(f: (...args: A) => Promise<R>) =>
+    gated(life, faulty(faults, tap(f)), hop);
   return {
     get: g(async (k: string) => map.get(k) ?? null),
     set: g(async (k: string, v: string) => void map.set(k, v)),
@@ -138,17 +143,18 @@ export function platformFor(
   hop = true,
   storageFaults?: StorageFaults,
   limits: TimeLimits = SOAK_LIMITS,
+  tap: Tap = untapped,
 ): Record<string, unknown> {
   const files = makeFakeFiles(disk.files).api;
-  const kv = store(life, disk.kv, hop, storageFaults);
+  const kv = store(life, disk.kv, hop, storageFaults, tap);
   const g = <A extends unknown[], R>(f: (...args: A) => Promise<R>) =>
-    gated(life, faulty(storageFaults, f), hop);
+    gated(life, faulty(storageFaults, tap(f)), hop);
   return {
     kv,
     readPatiently,
     setQuietly: (k: string, v: string) => kv.set(k, v).catch(() => undefined),
     removeQuietly: (k: string) => kv.remove(k).catch(() => undefined),
-    protectedStore: store(life, disk.protected, hop),
+    protectedStore: store(life, disk.protected, hop, undefined, tap),
     warn: (text: string) => void warnings.push(text),
     API_URL: apiUrl,
     baseUrl: (raw: string | undefined) => (raw ?? '').replace(/\/$/, ''),
@@ -179,14 +185,14 @@ export function platformFor(
     within,
     TimedOut,
     TIME_LIMITS: limits,
-    folder: g(files.folder),
+    folder: gated(life, faulty(storageFaults, files.folder), hop),
     moveFile: g(files.moveFile),
     copyFile: g(files.copyFile),
     writeBytes: g(files.writeBytes),
     deleteFile: g(files.deleteFile),
     fileExists: g(files.fileExists),
     readBytes: g(files.readBytes),
-    viewUri: g(files.viewUri),
+    viewUri: gated(life, faulty(storageFaults, files.viewUri), hop),
   };
 }
 
