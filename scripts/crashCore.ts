@@ -219,7 +219,7 @@ function noteScenario(kind: 'text' | 'voice' | 'photo'): Scenario<NoteState> {
       });
       // as the composer does once the note is queued
       if (s.holder) {
-        await w.app.outbox.removeFile(s.holder);
+        await w.app.outbox.releaseFile(s.holder);
         section(w, 'takes', s.entryId).delete();
       } else section(w, 'composer', s.entryId).delete();
     },

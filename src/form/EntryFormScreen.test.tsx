@@ -37,6 +37,9 @@ jest.mock('../outbox', () => {
     removeFile: jest.fn(async (uri: string | null) => {
       if (uri) files.data.delete(uri);
     }),
+    releaseFile: jest.fn(async (uri: string | null) => {
+      if (uri) files.data.delete(uri);
+    }),
   };
 });
 jest.mock('../views', () => ({ useEntries: jest.fn(), useToken: jest.fn(() => 'token-1') }));

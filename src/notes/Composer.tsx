@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { View } from 'react-native';
 
 import { pickPhoto, useComposerText, useTake } from '../drafts';
-import { removeFile, toIso, type NoteKind, type NoteValues } from '../outbox';
+import { releaseFile, toIso, type NoteKind, type NoteValues } from '../outbox';
 import { randomUUID, showAlert } from '../platform';
 import { copy } from '../text';
 import { SPACE, useTheme } from '../ui';
@@ -56,7 +56,7 @@ export function Composer({ entryId, onAdd }: ComposerProps) {
 
   // The outbox stores its own copy; the take's file goes once the note is queued.
   const queued = async (uri: string) => {
-    await removeFile(uri);
+    await releaseFile(uri);
     setTake(null);
   };
 
@@ -69,7 +69,7 @@ export function Composer({ entryId, onAdd }: ComposerProps) {
 
   const discard = () => {
     if (!take) return;
-    void removeFile(take.uri);
+    void releaseFile(take.uri);
     setTake(null);
   };
 

@@ -262,6 +262,17 @@ export function dropFile(uri: string | null | undefined): void {
 }
 
 /**
+ * Hands a file that nothing will name any more to the outbox's trash: stored with the next write
+ * and deleted after it, tried again with every write and after a restart until it is gone.
+ * Resolves once a write has begun and ended after the call.
+ */
+export function releaseFile(uri: string | null | undefined): Promise<void> {
+  if (!uri) return Promise.resolve();
+  dropFile(uri);
+  return persist();
+}
+
+/**
  * Stores that a file is about to be moved in, before the move: a restart between the move and the
  * write of its record then finds it in the trash instead of leaving it behind. `keptFile` takes it
  * out again once a record names it.
