@@ -19,6 +19,7 @@ const GROUP_MIN = 16;
 const GROUP_WAIT_MS = 2_000;
 // A write that has not answered by then fails its saves; later writes do not wait behind it.
 export const WRITE_LIMIT_MS = 20_000;
+const RELEASE_TRIES = 3;
 
 export const outbox$ = observable<OutboxState>({ items: {}, notes: {} });
 
@@ -47,6 +48,8 @@ const trash = new Set<string>();
 // between, but never deleted while this run still means to use them.
 const expected = new Set<string>();
 let trashChanged = false;
+// The trash as the last write that succeeded stored it.
+let storedTrash = new Set<string>();
 
 /** A saved record on its way to storage: in memory, and so uploaded, only once it is stored. */
 interface Staged {
@@ -150,6 +153,7 @@ async function writeOnce(): Promise<void> {
     }
     return;
   }
+  storedTrash = new Set(doomed);
   if (carried.length > 0) {
     for (const c of carried) if (c.files.keep) expected.delete(c.files.keep);
     batch(() => {
@@ -266,10 +270,15 @@ export function dropFile(uri: string | null | undefined): void {
  * and deleted after it, tried again with every write and after a restart until it is gone.
  * Resolves once a write has begun and ended after the call.
  */
-export function releaseFile(uri: string | null | undefined): Promise<void> {
-  if (!uri) return Promise.resolve();
+export async function releaseFile(uri: string | null | undefined): Promise<void> {
+  if (!uri) return;
   dropFile(uri);
-  return persist();
+  // A failed write is tried again a few times: until the trash is stored, a kill leaves the file
+  // named by nothing.
+  for (let tries = 0; tries < RELEASE_TRIES; tries++) {
+    await persist();
+    if (storedTrash.has(uri) || !trash.has(uri)) return;
+  }
 }
 
 /**

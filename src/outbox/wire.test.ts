@@ -30,12 +30,30 @@ beforeAll(() => {
   globalThis.fetch = nodeFetch as typeof fetch;
 });
 
-test('50 entries and 100 notes reach the office exactly once through faults, hangs, garbage, failing storage and kills', async () => {
+test('50 entries and 100 notes reach the office exactly once, in their latest version, through faults, hangs, garbage, failing and slow storage, edits and kills', async () => {
   const result = await soak(
-    { entries: 50, notes: 100, faults: 1 / 3, kills: 8, hangs: 0.05, storageFaults: 0.1, garbage: 0.05 },
+    {
+      entries: 50,
+      notes: 100,
+      faults: 1 / 3,
+      kills: 8,
+      hangs: 0.05,
+      storageFaults: 0.1,
+      garbage: 0.05,
+      slowStorage: 0.01,
+      edits: 0.3,
+    },
     loadApp,
   );
   expect(result.problems).toEqual([]);
-  expect(result).toMatchObject({ lost: 0, duplicated: 0, corrupted: 0, left: 0, kills: 8 });
+  expect(result).toMatchObject({
+    lost: 0,
+    duplicated: 0,
+    corrupted: 0,
+    left: 0,
+    stuck: 0,
+    filesLeft: 0,
+    kills: 8,
+  });
   expect(result.line).toBe('soak: 50 entries, 100 notes, lost 0, duplicated 0, corrupted 0, outbox left 0');
 });
