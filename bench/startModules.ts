@@ -229,7 +229,14 @@ function sandbox(stored: Stored, bridgeless: boolean): Sandbox {
     nativeModuleProxy: anything(answer),
     __turboModuleProxy: (name: string) => anything(answer, name),
     __fbBatchedBridgeConfig: { remoteModuleConfig: [] },
-    nativeFabricUIManager: fabric(answer, (root) => commits.push({ root, ran: ran.length })),
+    nativeFabricUIManager: fabric(answer, (root) => {
+      // the commit's layout effects run before the runtime takes its next task: they count
+      const c = { root, ran: ran.length };
+      commits.push(c);
+      queueMicrotask(() => {
+        c.ran = ran.length;
+      });
+    }),
     expo: anything(answer),
   };
   for (const name of ['globalThis', 'global', 'window', 'self']) context[name] = context;
@@ -315,7 +322,8 @@ const SCREEN_WAIT_MS = 15_000;
 
 /**
  * Runs `bundle` with `stored` on the phone, runs the app it registers as a Fabric surface, and
- * counts the modules run until a commit draws a text that `shows` accepts.
+ * counts the modules run until a commit draws a text that `shows` accepts, with that commit's
+ * layout effects (where an animated event attaches, for one).
  */
 export async function firstScreen(
   bundle: string,
