@@ -195,7 +195,7 @@ function sandbox(stored: Stored, bridgeless: boolean): Sandbox {
     // SANDBOX_LOG=1 shows what the bundle logs, to see why a screen never came
     console: process.env.SANDBOX_LOG
       ? console
-      : { log: quiet, info: quiet, warn: quiet, debug: quiet, trace: quiet, error: quiet },
+      : { log: quiet, info: quiet, warn: quiet, debug: quiet, trace: quiet, error: quiet, assert: quiet },
     TextEncoder,
     TextDecoder,
     setTimeout: (f: () => void, ms?: number, ...a: unknown[]) => {
@@ -244,6 +244,8 @@ function sandbox(stored: Stored, bridgeless: boolean): Sandbox {
     // as a Fabric-only app runs: the timers are the runtime's own, not a native module's
     context.RN$Bridgeless = true;
     context.RN$registerCallableModule = () => undefined;
+    // Hermes has its own promises: React Native polyfills them only where it has none
+    context.HermesInternal = { hasPromise: () => true, enablePromiseRejectionTracker: () => undefined };
     context.requestAnimationFrame = (f: (t: number) => void) =>
       (context.setTimeout as typeof setTimeout)(() => f(performance.now()), 16);
     context.cancelAnimationFrame = context.clearTimeout;
