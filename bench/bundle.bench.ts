@@ -5,6 +5,8 @@ import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SETUP_KEY } from '../src/permissions/rules';
+import { en } from '../src/text/copy';
 import { blankApp, exportApp, ROOT, STACK_LAYOUT } from './blankApp';
 import { appPackages, floorIndex } from './libraryFloor';
 import { count } from './lib';
@@ -40,7 +42,7 @@ const APPROVED: Stored = {
     deviceKey: 'A'.repeat(43),
     deviceState: JSON.stringify({ status: 'approved', person: { id: 'p1', name: 'Aye' } }),
   },
-  kv: { 'pos/setup': JSON.stringify({ extrasOffered: true }) },
+  kv: { [SETUP_KEY]: JSON.stringify({ extrasOffered: true }) },
 };
 
 async function main(): Promise<void> {
@@ -74,8 +76,8 @@ async function main(): Promise<void> {
   );
 
   // Through the first draw: the screen a worker waits for, against a blank app's first screen.
-  const entries = await firstScreen(appBundle, APPROVED, (t) => t === 'Entries');
-  const welcome = await firstScreen(appBundle, {}, (t) => t === 'Set up this phone');
+  const entries = await firstScreen(appBundle, APPROVED, (t) => t === en.home.title);
+  const welcome = await firstScreen(appBundle, {}, (t) => t === en.welcome.title);
   const base = await firstScreen(bundleIn(join(out, 'stack-js')), {}, (t) => t === 'Blank');
   const figures: [string, string, (s: FirstScreen) => number][] = [
     ['android-first-screen-modules', 'modules', (s) => s.modules],
@@ -88,6 +90,15 @@ async function main(): Promise<void> {
       `bench ${name}: ratio ${(Math.max(e, w) / b).toFixed(3)} (goal <= 1.3) [entries ${e} ${unit}, welcome ${w} ${unit}, baseline ${b} ${unit}]`,
     );
   }
+
+  // React Native's old renderer, loaded by an animated event's attach in a Fabric-only app (the
+  // blank one too); only a change to React Native itself leaves it out
+  const isOld = (src: string) => src.includes('UIManager.createView(');
+  const old = entries.sources.filter(isOld);
+  const without = bytecodeSize(entries.sources.filter((src) => !isOld(src)));
+  console.log(
+    `android-old-renderer-at-start: ${old.length} module, ${old.reduce((n, src) => n + src.length, 0)} bytes of script; without it the entries screen runs ${without} bytes of bytecode, ${bytecodeSize(entries.sources) - without} fewer (for the record)`,
+  );
 }
 
 main().catch((e: unknown) => {

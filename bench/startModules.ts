@@ -331,6 +331,7 @@ export async function firstScreen(
   bundle: string,
   stored: Stored,
   shows: (text: string) => boolean,
+  waitMs = SCREEN_WAIT_MS,
 ): Promise<FirstScreen> {
   const box = sandbox(stored, true);
   try {
@@ -349,10 +350,10 @@ export async function firstScreen(
         return { modules: ran.length, sources: ran.map((id) => `__d(${box.source.get(id) ?? ''},${id});`) };
       }
       if (box.errors.length > 0) throw new Error(`a module failed: ${box.errors.join('; ')}`);
-      if (Date.now() - start > SCREEN_WAIT_MS) {
+      if (Date.now() - start > waitMs) {
         const last = box.commits[box.commits.length - 1]?.root ?? [];
         throw new Error(
-          `no commit drew the screen in ${SCREEN_WAIT_MS} ms; ${box.commits.length} commits, the last drew: ${JSON.stringify(texts(last).slice(0, 20))}`,
+          `no commit drew the screen in ${waitMs} ms; ${box.commits.length} commits, the last drew: ${JSON.stringify(texts(last).slice(0, 20))}`,
         );
       }
       await new Promise((r) => setTimeout(r, 5));
