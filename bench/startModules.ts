@@ -230,7 +230,8 @@ function sandbox(stored: Stored, bridgeless: boolean): Sandbox {
     __turboModuleProxy: (name: string) => anything(answer, name),
     __fbBatchedBridgeConfig: { remoteModuleConfig: [] },
     nativeFabricUIManager: fabric(answer, (root) => {
-      // the commit's layout effects run before the runtime takes its next task: they count
+      // what runs in the commit's own task counts: its layout effects, and the passive ones React
+      // runs at once after a synchronous update
       const c = { root, ran: ran.length };
       commits.push(c);
       queueMicrotask(() => {
@@ -325,7 +326,7 @@ const SCREEN_WAIT_MS = 15_000;
 /**
  * Runs `bundle` with `stored` on the phone, runs the app it registers as a Fabric surface, and
  * counts the modules run until a commit draws a text that `shows` accepts, with that commit's
- * layout effects (where an animated event attaches, for one).
+ * effects that run in the same task (where an animated event attaches, for one).
  */
 export async function firstScreen(
   bundle: string,
