@@ -566,6 +566,35 @@ describe('the edit chain', () => {
     expect(buffer()).toEqual(p);
   });
 
+  test.each([
+    [
+      'a queued fix',
+      () => {
+        t.kv.state.readFailures = 1;
+        return t.service.queuePoints(points(1));
+      },
+    ],
+    [
+      'the pruning after an upload',
+      () => {
+        t.office.reply(() => {
+          t.kv.state.readFailures = 1;
+          return { status: 200, body: onShift(600) };
+        });
+        return t.service.sync();
+      },
+    ],
+  ])('a failed buffer read in %s writes nothing and loses no stored point', async (_, edit) => {
+    const all = points(60);
+    t.kv.data.set(POINTS, JSON.stringify(all));
+    await edit();
+    expect(buffer()).toEqual(all);
+    // The next edit reads the points again.
+    const late = t.service.toPoint(fix(0, 9), 'track');
+    await t.service.editBuf(PERSON, (b) => [...b, late]);
+    expect(buffer()).toEqual([...all, late]);
+  });
+
   test('a failed edit reports its failure and does not block the next', async () => {
     const failing = t.service.editBuf(PERSON, () => {
       throw new Error('bad change');

@@ -83,8 +83,9 @@ async function quietly(query: () => Promise<boolean>): Promise<boolean> {
   }
 }
 
+/** A failed read rejects: taken for an empty buffer, the next write would put nothing over the points. */
 export async function readBuf(person: string): Promise<LocationPoint[]> {
-  return parseBuffer(await readQuiet(pointsKey(person)));
+  return parseBuffer(await kv.get(pointsKey(person)));
 }
 
 /**
