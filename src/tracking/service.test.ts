@@ -422,11 +422,13 @@ describe('applying an answer', () => {
     expect(stored('pos/track-interval')).toBe('600');
   });
 
+  // The fake's several-key write is all or nothing, as AsyncStorage's is on the phone; that the two
+  // keys go in one such write is shown over AsyncStorage's own mock in service.keys.test.ts.
   test.each<[string, number | null, string | undefined, string | undefined]>([
     ['a start', null, undefined, undefined],
     ['a restart', 120, '120', PERSON],
   ])(
-    'a failed write of the second tracking key in %s counts as a failed start and leaves both keys as before',
+    'a refused write of the tracking keys in %s counts as a failed start and leaves both keys as before',
     async (_, running, interval, person) => {
       if (running !== null) tracking(running);
       t.kv.state.failKeys.add('pos/track-person');
