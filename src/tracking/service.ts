@@ -223,7 +223,11 @@ async function runSync(): Promise<void> {
       if (batch.length > 0 && (isOk(response.status) || response.status === 400)) {
         await editBuf(person, (buffer) => dropSent(buffer, batch, Date.now()));
       }
-      if (!isOk(response.status)) break;
+      if (!isOk(response.status)) {
+        // Unread, the refused answer would hold its time limit until it runs out.
+        void response.body?.cancel().catch(() => undefined);
+        break;
+      }
       answer = parseAnswer(await readJson(response)) ?? answer;
       if (batch.length === 0) break;
     }
