@@ -6,12 +6,14 @@ import {
   listNotes,
   mineKey,
   notesKey,
+  postNote,
   queryClient,
   type ServerEntry,
   type ServerNote,
+  upsertEntry,
 } from '../api';
 import { auth$, getToken } from '../enrollment';
-import { addNote, outbox$, saveEntry, settled } from '../outbox';
+import { addNote, flush, outbox$, saveEntry, settled } from '../outbox';
 import { useEntries, useEntry, useNotes, useToken } from './queries';
 
 // Only the facilities the outbox uses, as fakes; the rest of the platform stays out of this test.
@@ -221,6 +223,65 @@ describe('useEntries', () => {
 
     await act(async () => auth$.personId.set('p1'));
     expect(result.current.entries.map((e) => e.id)).toEqual([id, 's1']);
+  });
+});
+
+describe('an upload and an entries fetch under way', () => {
+  test('an old entries answer landing after an upload leaves the entry on screen', async () => {
+    const s1 = serverEntry('s1', '2026-03-01T08:00:00.000Z');
+    mine.mockResolvedValueOnce(page([s1]));
+    const id = await saveEntry(newEntry);
+    await addNote(id, {
+      id: 'n1',
+      kind: 'text',
+      body: 'Crack of 10 cm',
+      mediaUri: null,
+      media_ms: null,
+      created_at: '2026-03-02T09:00:00.000Z',
+    });
+    await settled();
+    const { result } = await renderHook(() => useEntry(id));
+    await waitFor(() => expect(queryClient.getQueryState(mineKey('p1'))?.status).toBe('success'));
+
+    // A refresh whose answer left the server before the upload was stored.
+    let oldAnswer!: () => void;
+    mine.mockImplementationOnce(() => new Promise((resolve) => (oldAnswer = () => resolve(page([s1])))));
+    await act(async () => void queryClient.refetchQueries({ queryKey: mineKey('p1') }));
+    expect(mine).toHaveBeenCalledTimes(2);
+
+    const uploaded = serverEntry(id, outbox$.items[id]!.created_at.peek());
+    mine.mockResolvedValue(page([uploaded, s1]));
+    jest
+      .mocked(upsertEntry)
+      .mockResolvedValueOnce(new Response(JSON.stringify({ entry: uploaded }), { status: 201 }));
+    // The note's upload holds the run after the entry went into the cache.
+    let noteAnswer!: () => void;
+    jest
+      .mocked(postNote)
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (noteAnswer = () => resolve(new Response(null, { status: 503 })))),
+      );
+    let run: Promise<void> = Promise.resolve();
+    await act(async () => {
+      run = flush(true);
+    });
+    await waitFor(() => expect(postNote).toHaveBeenCalled());
+    expect(outbox$.items[id]!.peek()).toBeUndefined();
+
+    try {
+      await act(async () => oldAnswer());
+      // The screen draws what the cache holds once the query has told it.
+      await waitFor(() => expect(result.current.query.data).toBe(queryClient.getQueryData(mineKey('p1'))));
+      expect(result.current.entry).toMatchObject({ id, queued: null });
+    } finally {
+      await act(async () => {
+        noteAnswer();
+        await run;
+      });
+    }
+    // The refetch after the run has the entry from the server.
+    expect(mine).toHaveBeenCalledTimes(3);
+    expect(result.current.entry).toMatchObject({ id, queued: null });
   });
 });
 
