@@ -14,18 +14,7 @@ jest.mock('../enrollment', () => {
   };
 });
 // The app's own QueryCache; the office answers from `office` below, and nothing is uploaded.
-jest.mock('../api', () => {
-  const offline = () => Promise.reject(new TypeError('Network request failed'));
-  return {
-    ...jest.requireActual('../api/queries'),
-    ...jest.requireActual('../api/shapes'),
-    listMine: jest.fn(),
-    listNotes: jest.fn(),
-    upsertEntry: jest.fn(offline),
-    postNote: jest.fn(offline),
-    deleteNote: jest.fn(offline),
-  };
-});
+jest.mock('../api', () => require('../api/fixtures').scriptedApi());
 
 const mine = jest.mocked(listMine);
 const notesOf = jest.mocked(listNotes);

@@ -10,13 +10,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('../platform/log', () => ({ warn: jest.fn() }));
-jest.mock('../enrollment', () => {
-  const { observable } = require('@legendapp/state');
-  return {
-    auth$: observable({ status: 'approved', personId: 'p1', name: 'Ko Aung', code: 'ABC-DEF' }),
-    restore: jest.fn(async () => true),
-  };
-});
+jest.mock('../enrollment', () => require('./fixtures').approvedEnrollment());
 jest.mock('../api', () => ({ apiFetch: jest.fn() }));
 
 const shiftAnswer: ShiftAnswer = { shift: { on: true, ends_at: null, starts_at: null }, interval_s: 600 };

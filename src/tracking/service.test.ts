@@ -15,13 +15,7 @@ jest.mock('../platform/connectivity', () => require('../platform/fakes/connectiv
 jest.mock('../platform/alert', () => require('../platform/fakes/alert'));
 jest.mock('../platform/files', () => require('../platform/fakes/files'));
 jest.mock('../platform/log', () => ({ warn: jest.fn() }));
-jest.mock('../enrollment', () => {
-  const { observable } = require('@legendapp/state');
-  return {
-    auth$: observable({ status: 'approved', personId: 'p1', name: 'Ko Aung', code: 'ABC-DEF' }),
-    restore: jest.fn(async () => true),
-  };
-});
+jest.mock('../enrollment', () => require('./fixtures').approvedEnrollment());
 jest.mock('../api', () => ({ apiFetch: jest.fn() }));
 
 type Sent = { path: string; method: string; person: string | undefined; points: LocationPoint[] | null };

@@ -33,18 +33,7 @@ jest.mock('../enrollment', () => {
 });
 // The app's own QueryCache and keys; the server answers as each test scripts it, and the outbox's
 // uploads find no connection.
-jest.mock('../api', () => {
-  const offline = () => Promise.reject(new TypeError('Network request failed'));
-  return {
-    ...jest.requireActual('../api/queries'),
-    ...jest.requireActual('../api/shapes'),
-    listMine: jest.fn(),
-    listNotes: jest.fn(),
-    upsertEntry: jest.fn(offline),
-    postNote: jest.fn(offline),
-    deleteNote: jest.fn(offline),
-  };
-});
+jest.mock('../api', () => require('../api/fixtures').scriptedApi());
 
 const mine = listMine as jest.MockedFunction<typeof listMine>;
 const notesOf = listNotes as jest.MockedFunction<typeof listNotes>;
@@ -86,6 +75,16 @@ const serverNote = (id: string, created_at: string): ServerNote => ({
 const page = (entries: ServerEntry[], next_before: string | null = null): EntriesPage => ({
   entries,
   next_before,
+});
+
+/** A typed note as the composer queues it. */
+const textNote = (id: string, body: string, created_at: string) => ({
+  id,
+  kind: 'text' as const,
+  body,
+  mediaUri: null,
+  media_ms: null,
+  created_at,
 });
 
 const newEntry = {
@@ -231,14 +230,7 @@ describe('an upload and an entries fetch under way', () => {
     const s1 = serverEntry('s1', '2026-03-01T08:00:00.000Z');
     mine.mockResolvedValueOnce(page([s1]));
     const id = await saveEntry(newEntry);
-    await addNote(id, {
-      id: 'n1',
-      kind: 'text',
-      body: 'Crack of 10 cm',
-      mediaUri: null,
-      media_ms: null,
-      created_at: '2026-03-02T09:00:00.000Z',
-    });
+    await addNote(id, textNote('n1', 'Crack of 10 cm', '2026-03-02T09:00:00.000Z'));
     await settled();
     const { result } = await renderHook(() => useEntry(id));
     await waitFor(() => expect(queryClient.getQueryState(mineKey('p1'))?.status).toBe('success'));
@@ -288,14 +280,7 @@ describe('an upload and an entries fetch under way', () => {
 describe('useNotes', () => {
   test('for an entry queued as new: no request, and its queued notes all the same', async () => {
     const id = await saveEntry(newEntry);
-    await addNote(id, {
-      id: 'n1',
-      kind: 'text',
-      body: 'Crack of 10 cm',
-      mediaUri: null,
-      media_ms: null,
-      created_at: '2026-03-02T09:00:00.000Z',
-    });
+    await addNote(id, textNote('n1', 'Crack of 10 cm', '2026-03-02T09:00:00.000Z'));
 
     const { result } = await renderHook(() => useNotes(id, false));
     await act(async () => undefined);
@@ -314,14 +299,7 @@ describe('useNotes', () => {
     expect(notesOf).toHaveBeenCalledWith('s1');
 
     await act(async () => {
-      await addNote('s1', {
-        id: 'n2',
-        kind: 'text',
-        body: 'On my way',
-        mediaUri: null,
-        media_ms: null,
-        created_at: '2026-03-01T11:00:00.000Z',
-      });
+      await addNote('s1', textNote('n2', 'On my way', '2026-03-01T11:00:00.000Z'));
     });
     expect(result.current.notes.map((n) => [n.id, n.author])).toEqual([
       ['sn1', 'Office'],
@@ -331,14 +309,7 @@ describe('useNotes', () => {
 
   test('a failed notes query still gives the queued notes', async () => {
     notesOf.mockImplementation(offline);
-    await addNote('s1', {
-      id: 'n3',
-      kind: 'text',
-      body: 'Waiting',
-      mediaUri: null,
-      media_ms: null,
-      created_at: '2026-03-01T11:00:00.000Z',
-    });
+    await addNote('s1', textNote('n3', 'Waiting', '2026-03-01T11:00:00.000Z'));
     const { result } = await renderHook(() => useNotes('s1', true));
     // the cache's own state: the hook may not have drawn the failure yet
     await waitFor(() => expect(queryClient.getQueryState(notesKey('s1'))?.status).toBe('error'));
