@@ -1,12 +1,12 @@
 // Every crash point of the app's saves, as databases test for power loss: each operation runs once
 // to count its storage and file operations N, then N times more, the app ended right after the
 // k-th of them; a restart over what was stored then settles against a real dev office, and one
-// invariant is checked. Jest (src/outbox/crashPoints.test.ts) and `npm run crash-points` run this.
+// invariant is checked. Jest (src/outbox/wire.test.ts) and `npm run crash-points` run this.
 import { createHash, randomUUID } from 'node:crypto';
 
 import { startOffice } from '../office/server';
 import type * as DraftsModule from '../src/drafts';
-import { type AppModules, type Disk, Life, platformFor, type Tap } from './soakCore';
+import { type AppModules, approve, type Disk, Life, platformFor, type Tap } from './soakCore';
 
 export interface CrashApp extends AppModules {
   drafts: typeof DraftsModule;
@@ -310,13 +310,7 @@ export async function crashPoints(
   try {
     const base: Disk = { kv: new Map(), protected: new Map(), files: new Map() };
     const boot = await start(base, Infinity);
-    const { enrollment } = boot.app;
-    await office.admin.setJoinCode(null);
-    await enrollment.restore();
-    await enrollment.register('Crash phone', '');
-    await office.admin.approve(enrollment.auth$.code.peek(), { name: 'Crash Worker', role: 'worker' });
-    if (!(await enrollment.check()) || enrollment.auth$.personId.peek() === '')
-      throw new Error('the phone was not approved');
+    await approve(office.admin, boot.app.enrollment, 'Crash');
     boot.life.kill();
 
     async function start(disk: Disk, killAt: number, counter = { ops: 0, on: false }) {

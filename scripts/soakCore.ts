@@ -381,6 +381,20 @@ async function doOp(op: Op, ops: Op[], app: AppModules, platform: Record<string,
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Registers the phone with the office and has the office approve it for a new worker. */
+export async function approve(
+  admin: Awaited<ReturnType<typeof startOffice>>['admin'],
+  enrollment: AppModules['enrollment'],
+  name: string,
+): Promise<void> {
+  await admin.setJoinCode(null);
+  await enrollment.restore();
+  await enrollment.register(`${name} phone`, '');
+  await admin.approve(enrollment.auth$.code.peek(), { name: `${name} Worker`, role: 'worker' });
+  if (!(await enrollment.check()) || enrollment.auth$.personId.peek() === '')
+    throw new Error('the phone was not approved');
+}
+
 /** Slow storage: a share of the writes waits up to 2 s first; one of a dead life never lands. */
 function slowWrites(life: Life, slow: { rate: number }, rand: () => number): Tap {
   return (f, write) =>
@@ -468,12 +482,7 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
       app = loadApp(platform);
       const { enrollment, outbox } = app;
       if (life === 0) {
-        await office.admin.setJoinCode(null);
-        await enrollment.restore();
-        await enrollment.register('Soak phone', '');
-        await office.admin.approve(enrollment.auth$.code.peek(), { name: 'Soak Worker', role: 'worker' });
-        if (!(await enrollment.check()) || enrollment.auth$.personId.peek() === '')
-          throw new Error('the phone was not approved');
+        await approve(office.admin, enrollment, 'Soak');
         office.setFaults(officeFaults);
         storage.rate = o.storageFaults ?? 0;
         slow.rate = o.slowStorage ?? 0;

@@ -13,22 +13,12 @@ import { EntryFormScreen } from './EntryFormScreen';
 
 // The real outbox under the form, over the fake phone: what a failed save does to the draft's
 // photo is the outbox's doing as much as the form's.
-jest.mock('../ui/nav', () => ({
-  router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
-  useLocalSearchParams: jest.fn(() => ({})),
-}));
+jest.mock('../ui/nav', () => require('./formMocks').navMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../enrollment', () => {
-  const { observable } = require('@legendapp/state');
-  return {
-    auth$: observable({ status: 'approved', personId: 'p1', name: 'Aung', code: '' }),
-    // the uploads a save starts stay on their way while the test looks
-    getToken: () => new Promise(() => undefined),
-  };
-});
+jest.mock('../enrollment', () => require('./formMocks').enrollmentMock());
 jest.mock('../views', () => ({ useEntries: jest.fn(), useToken: jest.fn(() => 'token-1') }));
 
 const PHOTO = 'file:///doc/drafts/taken.jpg';
@@ -40,12 +30,15 @@ const stored = (): Record<string, unknown> | undefined =>
 const bytes = (uri: string) => [...(fakeFiles.data.get(uri) ?? [])];
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const kvSet = fakeKv.store.set;
-/** The outbox write fails, and from its second attempt on no file can be moved or copied either. */
+/** The write of the saved record fails, and from then on no file can be moved or copied either. */
 function storageAndFilesFail(): void {
-  fakeKv.state.failKeys.add('pos/outbox');
   let writes = 0;
   fakeKv.store.set = async (key, value) => {
-    if (key === 'pos/outbox' && ++writes === 2) fakeFiles.state.failMoves = true;
+    // the first write stores the copy's name as trash; the second is the record's
+    if (key === 'pos/outbox' && ++writes === 2) {
+      fakeFiles.state.failMoves = true;
+      throw new Error('write failed');
+    }
     return kvSet(key, value);
   };
 }

@@ -17,18 +17,12 @@ import { themes } from '../ui';
 import { useEntries, type EntryView } from '../views';
 import { EntryFormScreen } from './EntryFormScreen';
 
-jest.mock('../ui/nav', () => ({
-  router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
-  useLocalSearchParams: jest.fn(() => ({})),
-}));
+jest.mock('../ui/nav', () => require('./formMocks').navMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../enrollment', () => {
-  const { observable } = require('@legendapp/state');
-  return { auth$: observable({ status: 'approved', personId: 'p1', name: 'Aung', code: '' }) };
-});
+jest.mock('../enrollment', () => require('./formMocks').enrollmentMock());
 // The outbox takes the save; its file removal works on the fake files as the real one does.
 jest.mock('../outbox', () => {
   const { fakeFiles: files } = require('../platform/fakes/files');

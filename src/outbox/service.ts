@@ -59,6 +59,7 @@ async function ready(): Promise<void> {
  */
 async function takeCopy(source: string, name: string): Promise<string> {
   const planned = await expectFile(name);
+  if (!planned) throw new Error(copy.outbox.notStored);
   try {
     await copyFile(source, await outboxDir(), name);
   } catch (e) {

@@ -120,11 +120,8 @@ async function writeOnce(): Promise<void> {
   const named = namedIn(state);
   // A file the document still names is not trash, whatever asked for its removal.
   const doomed = [...trash].filter((uri) => !named.has(uri));
-  const text = JSON.stringify({
-    items: state.items,
-    notes: state.notes,
-    trash: [...doomed, ...[...expected].filter((uri) => !kept.has(uri) && !named.has(uri))],
-  });
+  const trashList = [...doomed, ...[...expected].filter((uri) => !kept.has(uri) && !named.has(uri))];
+  const text = JSON.stringify({ items: state.items, notes: state.notes, trash: trashList });
   lastSize = Object.keys(state.items).length + Object.keys(state.notes).length;
   persistStats.writes += 1;
   const count = ++writeCount;
@@ -153,7 +150,7 @@ async function writeOnce(): Promise<void> {
     }
     return;
   }
-  storedTrash = new Set(doomed);
+  storedTrash = new Set(trashList);
   if (carried.length > 0) {
     for (const c of carried) if (c.files.keep) expected.delete(c.files.keep);
     batch(() => {
@@ -284,14 +281,17 @@ export async function releaseFile(uri: string | null | undefined): Promise<void>
 /**
  * Stores that a file is about to be moved in, before the move: a restart between the move and the
  * write of its record then finds it in the trash instead of leaving it behind. `keptFile` takes it
- * out again once a record names it.
+ * out again once a record names it. Null when that write failed: the file must not come in then.
  */
-export async function expectFile(name: string): Promise<string> {
+export async function expectFile(name: string): Promise<string | null> {
   const uri = `${await outboxDir()}${name}`;
   expected.add(uri);
   trashChanged = true;
   await persist();
-  return uri;
+  if (storedTrash.has(uri)) return uri;
+  // Not stored: a kill after the move would leave the file named by nothing.
+  expected.delete(uri);
+  return null;
 }
 
 /** The expected file is named by a stored record now, or (`used` false) will never be. */

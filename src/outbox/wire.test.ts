@@ -1,27 +1,20 @@
 /**
  * @jest-environment node
  */
+import { crashPoints } from '../../scripts/crashCore';
+import { isolatedApp } from '../../scripts/jestApp';
 import { nodeFetch } from '../../scripts/nodeFetch';
 import { soak } from '../../scripts/soakCore';
-import type { AppModules } from '../../scripts/soakCore';
+import type { CrashApp } from '../../scripts/crashCore';
 
 // Each start of the app gets the platform of that life: its key-value store, files and network
 // stop answering the moment it is killed.
 let mockPlatform: Record<string, unknown> = {};
 jest.mock('../platform', () => mockPlatform);
 
-function loadApp(platform: Record<string, unknown>): AppModules {
+function loadApp(platform: Record<string, unknown>): CrashApp {
   mockPlatform = platform;
-  let app: AppModules | undefined;
-  jest.isolateModules(() => {
-    // A killed life's cache would keep five-minute collection timers and the test worker with them.
-    const { queryClient } = require('../api') as typeof import('../api');
-    const defaults = queryClient.getDefaultOptions();
-    queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, gcTime: Infinity } });
-    app = { outbox: require('./index'), enrollment: require('../enrollment') };
-  });
-  if (!app) throw new Error('app not loaded');
-  return app;
+  return isolatedApp();
 }
 
 jest.setTimeout(120_000);
@@ -56,4 +49,10 @@ test('50 entries and 100 notes reach the office exactly once, in their latest ve
     kills: 8,
   });
   expect(result.line).toBe('soak: 50 entries, 100 notes, lost 0, duplicated 0, corrupted 0, outbox left 0');
+});
+
+test('a save, a note or a flush ended after any one of its storage and file operations loses, doubles and leaves behind nothing', async () => {
+  const result = await crashPoints(loadApp);
+  expect(result.failed).toEqual([]);
+  expect(result.tried).toBeGreaterThan(0);
 });
