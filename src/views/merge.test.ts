@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import type { ServerEntry, ServerNote } from '../api';
 import type { QueuedEntry, QueuedNote } from '../outbox';
-import { copy } from '../text';
+import { copy, setLanguage } from '../text';
 import { chips, entryTitle, mergeEntries, mergeNotes, upsertPages, workLines } from './index';
 import type { EntryView, NoteView, PagedEntries } from './index';
 
@@ -354,6 +354,32 @@ describe('mergeNotes', () => {
       ME,
     );
     expect(after.find((v) => v.id === 'qn1')).toMatchObject({ queued: null, mediaUri: null });
+  });
+});
+
+describe('mergeNotes with the previous views', () => {
+  const office = serverNote({ id: 'o1', author_id: 'office-1', author_role: 'office' });
+  const mine = serverNote({ id: 'm1', created_at: '2026-03-01T10:05:00.000Z' });
+  const waiting = queuedNote({ id: 'w1' });
+
+  test('unchanged notes keep their views; a changed or new one gets its own', () => {
+    const previous = mergeNotes([office, mine], { w1: waiting }, 's1', ME, []);
+    const edited = { ...mine, body: 'changed' };
+    const next = mergeNotes([office, edited], { w1: { ...waiting } }, 's1', ME, previous);
+    expect(next.map((n) => previous.includes(n))).toEqual([true, false, true]);
+    expect(next).toEqual(mergeNotes([office, edited], { w1: waiting }, 's1', ME));
+  });
+
+  test("a language change gives the office's notes the new word for the office", () => {
+    const previous = mergeNotes([office], {}, 's1', ME, []);
+    setLanguage('my');
+    try {
+      const [note] = mergeNotes([office], {}, 's1', ME, previous);
+      expect(note?.author).toBe(copy.notes.office);
+      expect(note?.author).not.toBe(previous[0]?.author);
+    } finally {
+      setLanguage('en');
+    }
   });
 });
 

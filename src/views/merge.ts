@@ -34,9 +34,10 @@ const oldestFirst = (a: { created_at: string }, b: { created_at: string }): numb
 
 /** What a view was made of, so that the next merge can give the same object while they last. */
 interface Made {
-  server: ServerEntry | null;
-  queued: QueuedEntry | null;
-  personId: string;
+  server: object | null;
+  queued: object | null;
+  /** The worker, and for a note the word for the office: a view holds both. */
+  context: string;
 }
 const madeOf = new WeakMap<object, Made>();
 
@@ -52,18 +53,18 @@ function sameFields(a: object | null, b: object | null): boolean {
   return true;
 }
 
-/** The previous merge's view of an entry when nothing it was made of has changed. */
+/** The previous merge's view of an entry or note when nothing it was made of has changed. */
 function kept<V extends object>(
   before: Map<string, V> | null,
   id: string,
-  server: ServerEntry | null,
-  queued: QueuedEntry | null,
-  personId: string,
+  server: object | null,
+  queued: object | null,
+  context: string,
 ): V | undefined {
   const view = before?.get(id);
   if (view === undefined) return undefined;
   const made = madeOf.get(view);
-  if (made === undefined || made.server !== server || made.personId !== personId) return undefined;
+  if (made === undefined || made.server !== server || made.context !== context) return undefined;
   return sameFields(made.queued, queued) ? view : undefined;
 }
 
@@ -125,7 +126,7 @@ export function mergeEntries(
       voided: isSetText(s.voided_at),
       queued: q ?? null,
     };
-    if (previous !== undefined) madeOf.set(view, { server: s, queued: q ?? null, personId });
+    if (previous !== undefined) madeOf.set(view, { server: s, queued: q ?? null, context: personId });
     views.push(view);
   }
   for (const q of index.values()) {
@@ -140,7 +141,7 @@ export function mergeEntries(
       voided: false,
       queued: q,
     });
-    if (previous !== undefined) madeOf.set(view, { server: null, queued: q, personId });
+    if (previous !== undefined) madeOf.set(view, { server: null, queued: q, context: personId });
     views.push(view);
   }
   return newestFirst(views);
@@ -182,19 +183,28 @@ export function entryTitle(view: Pick<EntryView, 'plate' | 'customer_name'>): st
   return copy.entry.untitled;
 }
 
+/** A thread's notes, oldest first; given the previous merge's views, unchanged notes keep theirs. */
 export function mergeNotes(
   server: readonly ServerNote[],
   queued: RecordMap | null | undefined,
   entryId: string,
   personId: string,
+  previous?: readonly NoteView[],
 ): NoteView[] {
+  const before = byId(previous);
+  const context = `${personId}\u0000${copy.notes.office}`;
   const views: NoteView[] = [];
   const seen = new Set<string>();
   for (const n of server) {
     if (isSetText(n.deleted_at) || n.visibility === 'office') continue;
     const mine = n.author_id === personId;
     seen.add(n.id);
-    views.push({
+    const same = kept(before, n.id, n, null, context);
+    if (same !== undefined) {
+      views.push(same);
+      continue;
+    }
+    const view: NoteView = {
       id: n.id,
       kind: n.kind as NoteKind,
       body: n.body ?? null,
@@ -204,7 +214,9 @@ export function mergeNotes(
       author: mine ? null : n.author_role === 'worker' ? n.author_name : copy.notes.office,
       mine,
       queued: null,
-    });
+    };
+    if (previous !== undefined) madeOf.set(view, { server: n, queued: null, context });
+    views.push(view);
   }
   if (isObject(queued)) {
     for (const raw of Object.values(queued)) {
@@ -212,7 +224,12 @@ export function mergeNotes(
       const q = normalizeNote(raw);
       if (q.entry_id !== entryId || seen.has(q.id)) continue;
       if (q.person_id !== '' && q.person_id !== personId) continue;
-      views.push({
+      const same = kept(before, q.id, null, q, context);
+      if (same !== undefined) {
+        views.push(same);
+        continue;
+      }
+      const view: NoteView = {
         id: q.id,
         kind: q.kind,
         body: q.body ?? null,
@@ -222,7 +239,9 @@ export function mergeNotes(
         author: null,
         mine: true,
         queued: q,
-      });
+      };
+      if (previous !== undefined) madeOf.set(view, { server: null, queued: q, context });
+      views.push(view);
     }
   }
   return views.sort(oldestFirst);

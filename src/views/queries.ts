@@ -58,9 +58,17 @@ export function useNotes(entryId: string, enabled: boolean) {
     queryClient,
   );
   const server = query.data;
-  const notes: NoteView[] = useSelector(() =>
-    mergeNotes(server ?? [], outbox$.notes.get() ?? {}, entryId, auth$.personId.get()),
-  );
+  const last = useRef<NoteView[]>([]);
+  const notes: NoteView[] = useSelector(() => {
+    last.current = mergeNotes(
+      server ?? [],
+      outbox$.notes.get() ?? {},
+      entryId,
+      auth$.personId.get(),
+      last.current,
+    );
+    return last.current;
+  });
   return { notes, query };
 }
 
