@@ -18,6 +18,7 @@ import { mineKey, queryClient } from '../../app/api';
 import { auth$ } from '../../app/enrollment';
 import { MyEntries } from '../../app/home/MyEntries';
 import { Row } from '../../app/home/Row';
+import { NoteBubble } from '../../app/notes/NoteBubble';
 import { ThreadList } from '../../app/thread/ThreadList';
 import { mergeEntries, mergeNotes } from '../../app/views';
 
@@ -46,6 +47,10 @@ const newestNotes = [...notes].reverse();
 auth$.assign({ status: 'approved', personId: PERSON, name: 'Ko Aung', code: '' });
 queryClient.setQueryDefaults(mineKey(PERSON), { staleTime: Infinity, retry: false });
 queryClient.setQueryData(mineKey(PERSON), { pages: [{ entries: server, next_before: null }], pageParams: [null] });
+
+// Bundles require a module where it is first used: the lists' modules are loaded here, with the
+// page, so that the figures time the drawing, not the loading.
+window.__loaded = [MyEntries, Row, ThreadList, FlatList, NoteBubble];
 
 const PlainRow = memo(Row);
 const PlainText = memo(function PlainText({ text }) { return <Text style={{ padding: 8 }}>{text}</Text>; });

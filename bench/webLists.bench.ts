@@ -11,7 +11,10 @@ import { report } from './lib';
 import { listsApp } from './listsPage';
 import { serveStatic } from './serveStatic';
 
-const ROUNDS = 5;
+// the machine is shared: the thread's tenth of a second varies by half between rounds
+const ROUNDS = 9;
+// `npx tsx bench/webLists.bench.ts thread` (or `scroll`) measures one figure alone, for tuning
+const only = process.argv[2];
 const SCREENS = 20;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // a phone's screen
@@ -94,19 +97,27 @@ async function main(): Promise<void> {
       await close();
       return ms;
     };
-    await scroll('entries'); // warm-up
+    const doScroll = only === undefined || only === 'scroll';
+    const doThread = only === undefined || only === 'thread';
+    if (doScroll)
+      await scroll('entries'); // warm-up
+    else await thread('thread');
     const scrolled: number[] = [];
     const plainScrolled: number[] = [];
     const opened: number[] = [];
     const plainOpened: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      scrolled.push(await scroll('entries'));
-      plainScrolled.push(await scroll('plainEntries'));
-      opened.push(await thread('thread'));
-      plainOpened.push(await thread('plainThread'));
+      if (doScroll) {
+        scrolled.push(await scroll('entries'));
+        plainScrolled.push(await scroll('plainEntries'));
+      }
+      if (doThread) {
+        opened.push(await thread('thread'));
+        plainOpened.push(await thread('plainThread'));
+      }
     }
-    report('web-scroll-blocking', 1.5, scrolled, plainScrolled);
-    report('web-thread-open', 1.5, opened, plainOpened);
+    if (doScroll) report('web-scroll-blocking', 1.5, scrolled, plainScrolled);
+    if (doThread) report('web-thread-open', 1.5, opened, plainOpened);
   } finally {
     await browser.close();
     site.server.close();
