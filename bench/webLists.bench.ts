@@ -119,8 +119,8 @@ async function main(): Promise<void> {
     if (doScroll) report('web-scroll-blocking', 1.5, scrolled, plainScrolled);
     if (doThread) report('web-thread-open', 1.5, opened, plainOpened);
   } finally {
-    await browser.close();
     site.server.close();
+    await browser.close();
   }
 }
 

@@ -8,14 +8,8 @@ import { renderCounter, type Drawn } from '../ui/renders';
 import { useEntries } from '../views';
 import { EntryFormScreen } from './EntryFormScreen';
 
-jest.mock('../ui/nav', () => ({
-  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: jest.fn(() => true) },
-  useLocalSearchParams: jest.fn(() => ({})),
-}));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+// nothing here navigates: the form only reads which entry it is for
+jest.mock('../ui/nav', () => ({ router: {}, useLocalSearchParams: jest.fn(() => ({})) }));
 jest.mock('../enrollment', () => {
   const { observable } = require('@legendapp/state');
   return { auth$: observable({ status: 'approved', personId: 'p1', name: 'Aung', code: '' }) };

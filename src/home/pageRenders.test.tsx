@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { appendFileSync } from 'node:fs';
 
 import type { ServerEntry } from '../api';
+import { serverEntry } from '../api/fixtures';
 import { setLanguage } from '../text';
 import { renderCounter, type Drawn } from '../ui/renders';
 import { type EntryView, mergeEntries } from '../views';
@@ -42,23 +43,7 @@ const PERSON = 'p1';
 // newest first, about forty a day, as the server's pages come
 const server: ServerEntry[] = Array.from({ length: 330 }, (_, i) => {
   const at = new Date(NOW - 3_600_000 - i * 2_160_000).toISOString();
-  return {
-    id: `s${i}`,
-    created_at: at,
-    updated_at: at,
-    status: i % 3 === 0 ? 'quote' : 'done',
-    plate: `YGN ${i % 9}A-${1000 + i}`,
-    car: 'White Probox',
-    price_mmk: 25000 + i,
-    customer_name: null,
-    customer_phone: null,
-    lat: null,
-    lng: null,
-    accuracy_m: null,
-    person_name: 'Ko Aung',
-    note_count: 0,
-    voided_at: null,
-  };
+  return serverEntry(`s${i}`, { created_at: at, updated_at: at, plate: `YGN ${i % 9}A-${1000 + i}` });
 });
 
 function show(next: readonly ServerEntry[], queued: Record<string, unknown>): void {

@@ -2,24 +2,20 @@ import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import type { ServerNote } from '../api';
+import { serverNote } from '../api/fixtures';
 import { setLanguage } from '../text';
 import { renderCounter, type Drawn } from '../ui/renders';
 import { mergeNotes, type NoteView } from '../views';
 import { ThreadList } from './ThreadList';
 
 const ME = 'p1';
-const note = (i: number): ServerNote => ({
-  id: `n${i}`,
-  kind: 'text',
-  body: `note ${i}`,
-  media_ms: null,
-  created_at: new Date(Date.parse('2026-03-01T08:00:00.000Z') + i * 60_000).toISOString(),
-  author_id: i % 2 === 0 ? ME : 'office-1',
-  author_role: i % 2 === 0 ? 'worker' : 'office',
-  author_name: 'Mya',
-  deleted_at: null,
-  visibility: 'all',
-});
+const note = (i: number): ServerNote =>
+  serverNote(`n${i}`, {
+    body: `note ${i}`,
+    created_at: new Date(Date.parse('2026-03-01T08:00:00.000Z') + i * 60_000).toISOString(),
+    author_id: i % 2 === 0 ? ME : 'office-1',
+    author_role: i % 2 === 0 ? 'worker' : 'office',
+  });
 
 const bubblesDrawn = (drawn: Drawn[]) =>
   drawn.filter((d) => d.name === 'NoteBubble').map((d) => (d.props as { note: NoteView }).note.id);
