@@ -73,7 +73,7 @@ beforeEach(() => {
 });
 
 test.each<[string, () => void, string]>([
-  ['the photo could not be copied', () => (fakeFiles.state.failMoves = true), 'copy failed'],
+  ['the photo could not be copied', () => (fakeFiles.state.failMoves = true), copy.problem.other],
   ['the outbox could not be stored', () => fakeKv.state.failKeys.add('pos/outbox'), copy.outbox.notStored],
   ['neither the outbox nor files could be stored', storageAndFilesFail, copy.outbox.notStored],
 ])(
