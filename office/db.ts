@@ -57,6 +57,8 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['tokens', 'ended', 'INTEGER NOT NULL DEFAULT 0'],
   ['locations', 'at_ms', 'INTEGER'],
   ['locations', 'ahead', 'INTEGER NOT NULL DEFAULT 0'],
+  ['office_sessions', 'token_tag', 'TEXT'],
+  ['devices', 'address', 'TEXT'],
 ];
 
 function addColumns(db: Db): void {

@@ -237,7 +237,7 @@ describe('the join code', () => {
 });
 
 describe('office sessions', () => {
-  test('survive a restart with the same office token, and end with another', async () => {
+  test('survive a restart with the same office token, and end for good with another', async () => {
     const db = join(mkdtempSync(join(tmpdir(), 'office-session-')), 'office.db');
     office = await startOffice({ db, officeToken: 'the-same-token-1' });
     const cookie = await officeCookie(office);
@@ -252,6 +252,14 @@ describe('office sessions', () => {
       redirect: 'manual',
     });
     expect(gone.status).toBe(303);
+    await office.close();
+    // the old token coming back does not revive what was made under it
+    office = await startOffice({ db, officeToken: 'the-same-token-1' });
+    const still = await fetch(`${office.url}/office`, {
+      headers: { cookie, Accept: 'text/html' },
+      redirect: 'manual',
+    });
+    expect(still.status).toBe(303);
   });
 });
 
