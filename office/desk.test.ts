@@ -4,6 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { normalizeCode, PAIRING_CODE_HINT } from './crypto';
+import { FLASH_LIFE_MS } from './pages/respond';
 import { startOffice, type OfficeHandle } from './server';
 import {
   approvedPhone,
@@ -289,6 +290,27 @@ describe('page messages', () => {
     expect(shown).toContain('<div class="flash ok" role="status">Join code set.</div>');
     const swapped = (res.headers.get('location') ?? '').replace('Join+code+set.', 'Join+code+removed.');
     expect(await page(swapped, cookie)).not.toContain('role="status"');
+  });
+
+  test('a message link replayed on another page, or kept past ten minutes, shows nothing', async () => {
+    office = await startOffice({});
+    const cookie = await officeCookie(office);
+    const res = await officeForm(office, cookie, '/office/join-code', { join_code: 'GLASS-7' });
+    const link = res.headers.get('location') ?? '';
+    expect(link.startsWith('/office?')).toBe(true);
+    const query = link.slice('/office'.length);
+    expect(await page(`/office${query}`, cookie)).toContain('Join code set.');
+    for (const other of ['/office/people', '/office/entries']) {
+      const replayed = await page(other + query, cookie);
+      expect(replayed).toContain('<h1>');
+      expect(replayed).not.toContain('Join code set.');
+    }
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + FLASH_LIFE_MS + 1000);
+    try {
+      expect(await page(link, cookie)).not.toContain('Join code set.');
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

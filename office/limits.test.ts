@@ -1,5 +1,6 @@
 // What one machine can take: the limits per address hold, and what they hold back stays bounded.
 import fc from 'fast-check';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,19 @@ import { PENDING_PER_ADDRESS, PENDING_TTL_MS } from './devices';
 import { addressKey, windowCounter } from './limits';
 import { LOGIN_TRIES, MAX_SESSIONS, TRACKED_ADDRESSES } from './officeAuth';
 import { buildOffice, startOffice, type OfficeHandle } from './server';
-import { approvedPhone, askToken, makePhone, officeCookie, postFrom, register } from './testing';
+import { MAX_FIELD_NAME, UPLOADS_PER_PHONE } from './phoneApi/form';
+import {
+  approvedPhone,
+  askToken,
+  baseEntry,
+  entryForm,
+  fakeJpeg,
+  makePhone,
+  officeCookie,
+  postFrom,
+  rawMultipart,
+  register,
+} from './testing';
 
 let office: OfficeHandle | undefined;
 afterEach(async () => {
@@ -231,5 +244,92 @@ describe('the office token and sessions', () => {
       redirect: 'manual',
     });
     expect(/; Secure(;|$)/.test(res.headers.get('set-cookie') ?? '')).toBe(secure);
+  });
+});
+
+/** An upload sent by hand: the first part of the body now, the rest when asked; gives the answer. */
+function halfSent(office: OfficeHandle, auth: Record<string, string>, id: string) {
+  const form = rawMultipart(Object.entries(baseEntry(id)), {
+    name: 'photo',
+    filename: `${id}.jpg`,
+    type: 'image/jpeg',
+    bytes: fakeJpeg(64 * 1024, 5),
+  });
+  const body = Buffer.from(form.body);
+  const half = Math.floor(body.length / 2);
+  let status!: (s: number) => void;
+  const answered = new Promise<number>((r) => (status = r));
+  const req = request(
+    `${office.apiUrl}/entries`,
+    {
+      method: 'POST',
+      headers: { ...auth, 'Content-Type': form.type, 'Content-Length': body.length },
+    },
+    (res) => {
+      res.resume();
+      status(res.statusCode ?? 0);
+    },
+  );
+  req.on('error', () => status(0));
+  req.write(body.subarray(0, half));
+  return { answered, finish: () => req.end(body.subarray(half)) };
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('uploads', () => {
+  test('a phone revoked while its upload is half sent is refused, and nothing is stored', async () => {
+    office = await startOffice({});
+    const w = await approvedPhone(office);
+    const upload = halfSent(office, w.auth, 'half-1');
+    await pause(200);
+    await office.admin.revoke(w.code);
+    upload.finish();
+    expect(await upload.answered).toBe(403);
+    expect(await office.admin.listEntries()).toEqual([]);
+  });
+
+  test(`a phone has at most ${UPLOADS_PER_PHONE} uploads in flight; another phone is not held up`, async () => {
+    office = await startOffice({});
+    const w = await approvedPhone(office);
+    const other = await approvedPhone(office, 'Ma Hla');
+    const held = Array.from({ length: UPLOADS_PER_PHONE }, (_, i) => halfSent(office!, w.auth, `held-${i}`));
+    await pause(200);
+    const extra = await fetch(`${office.apiUrl}/entries`, {
+      method: 'POST',
+      headers: w.auth,
+      body: entryForm(baseEntry('extra-1'), fakeJpeg(1024, 6)),
+    });
+    expect(extra.status).toBe(429);
+    const beside = await fetch(`${office.apiUrl}/entries`, {
+      method: 'POST',
+      headers: other.auth,
+      body: entryForm(baseEntry('beside-1'), fakeJpeg(1024, 7)),
+    });
+    expect(beside.status).toBe(201);
+    for (const h of held) h.finish();
+    expect(await Promise.all(held.map((h) => h.answered))).toEqual(Array(UPLOADS_PER_PHONE).fill(201));
+    const again = await fetch(`${office.apiUrl}/entries`, {
+      method: 'POST',
+      headers: w.auth,
+      body: entryForm(baseEntry('extra-1'), fakeJpeg(1024, 6)),
+    });
+    expect(again.status).toBe(201);
+  });
+
+  test.each([
+    [MAX_FIELD_NAME, 201],
+    [MAX_FIELD_NAME + 1, 400],
+    [20 * 1024, 400],
+  ])('a field name of %i characters: %i', async (length, status) => {
+    office = await startOffice({});
+    const w = await approvedPhone(office);
+    const form = rawMultipart([...Object.entries(baseEntry(`named-${length}`)), ['n'.repeat(length), 'x']]);
+    const res = await fetch(`${office.apiUrl}/entries`, {
+      method: 'POST',
+      headers: { ...w.auth, 'Content-Type': form.type },
+      body: form.body,
+    });
+    expect(res.status).toBe(status);
   });
 });

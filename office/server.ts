@@ -13,7 +13,7 @@ import { defaultMaxConnections, limitConnections } from './connections';
 import { officeAccess, officeArea, type OfficeAccess } from './officeAuth';
 import { officePages } from './pages';
 import { HttpError, phoneApi } from './phoneApi';
-import { serveWebRoot } from './webRoot';
+import { webRootServer } from './webRoot';
 
 export type { FaultSettings } from './faults';
 export type { AdminClient } from './adminClient';
@@ -162,6 +162,11 @@ export async function buildOffice(opts: OfficeOptions): Promise<{
 
   const webRoot = opts.webRoot ?? join(__dirname, '..', 'dist');
   const hasWeb = existsSync(join(webRoot, 'index.html'));
+  const serveWebRoot = webRootServer(webRoot);
+  // nothing here is for search engines: the office pages, the phones' API, a preview of the app
+  app.get('/robots.txt', async (_req, reply) =>
+    reply.header('Content-Type', 'text/plain; charset=utf-8').send('User-agent: *\nDisallow: /\n'),
+  );
   app.setNotFoundHandler(async (req, reply) => {
     const rawPath = req.url.split('?')[0] ?? '';
     const path = decodedPath(rawPath);
@@ -172,7 +177,7 @@ export async function buildOffice(opts: OfficeOptions): Promise<{
       !reserved(prefix) &&
       !reserved('/office')
     )
-      return serveWebRoot(webRoot, rawPath, reply);
+      return serveWebRoot(req, rawPath, reply);
     return reply.code(404).send({ error: 'Not found' });
   });
   return { app, office, faults, officeToken, prefix, access };
