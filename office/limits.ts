@@ -33,8 +33,9 @@ export type WindowCounter = {
 
 /**
  * Counts per key in fixed windows. At most `maxKeys` are kept: a key that starts a new window
- * moves to the back, and when full the front one (the oldest window) is dropped, which costs the
- * same however many keys there are.
+ * moves to the back, and when full the front one (the oldest window) is dropped. The order is kept
+ * in a queue of its own: finding the front of a Map that many were taken from walks past every
+ * removed entry, which made each new key cost more the longer a flood went on.
  */
 export function windowCounter(opts: {
   limit: number;
@@ -42,10 +43,27 @@ export function windowCounter(opts: {
   maxKeys: number;
   now: () => number;
 }): WindowCounter {
-  const counts = new Map<string, { n: number; since: number }>();
+  const counts = new Map<string, { n: number; since: number; seq: number }>();
+  // keys in the order their windows began; an item whose seq is not the key's current one is stale
+  let queue: { key: string; seq: number }[] = [];
+  let head = 0;
+  let seq = 0;
   const live = (key: string) => {
     const c = counts.get(key);
     return c && opts.now() - c.since < opts.windowMs ? c : undefined;
+  };
+  const dropOldest = () => {
+    while (head < queue.length) {
+      const item = queue[head++] as { key: string; seq: number };
+      if (counts.get(item.key)?.seq === item.seq) {
+        counts.delete(item.key);
+        break;
+      }
+    }
+    if (head > 1024 && head * 2 > queue.length) {
+      queue = queue.slice(head);
+      head = 0;
+    }
   };
   const count = (key: string) => {
     const c = live(key);
@@ -54,12 +72,10 @@ export function windowCounter(opts: {
       return;
     }
     counts.delete(key);
-    while (counts.size >= opts.maxKeys) {
-      const oldest = counts.keys().next();
-      if (oldest.done) break;
-      counts.delete(oldest.value);
-    }
-    counts.set(key, { n: 1, since: opts.now() });
+    while (counts.size >= opts.maxKeys) dropOldest();
+    seq += 1;
+    counts.set(key, { n: 1, since: opts.now(), seq });
+    queue.push({ key, seq });
   };
   return {
     blocked: (key) => (live(key)?.n ?? 0) >= opts.limit,
