@@ -110,7 +110,8 @@ export function setSetting(db: Db, key: string, value: string | null): void {
     ).run(key, value);
 }
 
-export type BlobOwner = 'photo' | 'media';
+// a thumbnail keeps the sha256 of the photo it was made from
+export type BlobOwner = 'photo' | 'media' | 'thumb';
 
 export function putBlob(
   db: Db,
