@@ -1,4 +1,4 @@
-import { expect, photoFile, readyPhone, test } from './harness';
+import { expect, quoteWithPhoto, readyPhone, test } from './harness';
 
 test('the web preview runs under its CSP: enrollment, setup, an entry with a photo and its thread break no rule of it', async ({
   page,
@@ -19,17 +19,7 @@ test('the web preview runs under its CSP: enrollment, setup, an entry with a pho
   expect(first?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   await readyPhone(page, office);
   // the photo is read back from a blob: URL and shrunk on a canvas
-  const photo = await photoFile(page, 'chip');
-  await page.getByRole('button', { name: 'New entry' }).click();
-  await page.getByLabel('Region').fill('mdy');
-  await page.getByLabel('Number').fill('9b-1234');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Next: take photo' }).click();
-  await (await chooser).setFiles(photo);
-  for (const key of ['3', '000']) await page.getByRole('button', { name: key, exact: true }).click();
-  await page.getByRole('button', { name: 'Save quote' }).click();
-  await expect(page.getByRole('heading', { name: 'MDY 9B-1234' })).toBeVisible();
-  await expect.poll(async () => (await office.admin.listEntries()).length, { timeout: 20_000 }).toBe(1);
+  await quoteWithPhoto(page, office);
   // the Burmese font is fetched from our own origin under font-src
   await page.evaluate(() => document.fonts.ready);
   expect(await page.evaluate(() => (window as unknown as { cspRefused: string[] }).cspRefused)).toEqual([]);
