@@ -97,12 +97,13 @@ describe('sign-in under a challenge flood', () => {
           signIns.push(t.status);
           await t.arrayBuffer();
         }
+        // on past the flooding address's allowance, so the limit shows too
+        while (flood.length < CHALLENGES_PER_MINUTE + 50) await new Promise((r) => setTimeout(r, 50));
       } finally {
         clearInterval(timer);
       }
       const answers = await Promise.all(flood);
       expect(signIns).toEqual(Array(10).fill(200));
-      expect(answers.length).toBeGreaterThan(150);
       // the flooding address is slowed after its allowance; the flood wrote nothing
       const counts = new Map<number, number>();
       for (const a of answers) counts.set(a.status, (counts.get(a.status) ?? 0) + 1);

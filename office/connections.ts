@@ -1,6 +1,7 @@
 // What one machine can hold: open connections are capped in all and per address, idle ones are cut.
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { addressKey } from './limits';
 
 // files the process needs besides its connections: the database, its journal, the web preview's files
@@ -30,8 +31,17 @@ export function limitConnections(
   limits: { idleMs: number; max: number; perAddress: number },
 ): void {
   server.maxConnections = limits.max;
-  // a request whose body stops arriving holds its connection; this cuts it without waiting for the whole-request limit
-  server.timeout = limits.idleMs;
+  // a request whose body stops arriving holds its connection: cut it without waiting for the
+  // whole-request limit. Only while the body comes: a request the office is working on (or holds,
+  // as a fault) is not the client's to hurry, and idle keep-alive has its own limit
+  server.on('request', (req: IncomingMessage) => {
+    if (req.complete) return;
+    const socket = req.socket;
+    socket.setTimeout(limits.idleMs);
+    // once the body is in; not on close, which may come after keep-alive has set its own timer
+    req.once('end', () => socket.setTimeout(0));
+  });
+  server.on('timeout', (socket: Socket) => socket.destroy());
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
     const key = addressKey(socket.remoteAddress ?? '');

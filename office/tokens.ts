@@ -6,8 +6,9 @@ import { getDevice } from './devices';
 import { getPerson } from './people';
 import { isUuid, toIso } from './wire';
 
-// challenges asked for one phone's id from one address, a minute; the phone asks one at a time
-export const CHALLENGES_PER_MINUTE = 20;
+// challenges asked for one phone's id from one address, a minute: a phone asks once per token, twice
+// after a 401, and a flaky network that answers 401 or drops answers can make that often
+export const CHALLENGES_PER_MINUTE = 120;
 const NONCE_KEY = 'nonce_key';
 const MAC_BYTES = 16;
 const RANDOM_BYTES = 16;
