@@ -35,8 +35,11 @@ export function limitConnections(
   // whole-request limit. Only while the body comes: a request the office is working on (or holds,
   // as a fault) is not the client's to hurry, and idle keep-alive has its own limit
   server.on('request', (req: IncomingMessage) => {
-    if (req.complete) return;
     const socket = req.socket;
+    if (req.complete) {
+      socket.setTimeout(0);
+      return;
+    }
     socket.setTimeout(limits.idleMs);
     // once the body is in; not on close, which may come after keep-alive has set its own timer
     req.once('end', () => socket.setTimeout(0));
@@ -51,6 +54,8 @@ export function limitConnections(
       return;
     }
     open.set(key, n);
+    // a connection that never sends a request (a browser's spare one, say) is cut as idle too
+    socket.setTimeout(limits.idleMs);
     socket.once('close', () => {
       const left = (open.get(key) ?? 1) - 1;
       if (left <= 0) open.delete(key);

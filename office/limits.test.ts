@@ -186,6 +186,12 @@ describe('connections', () => {
     for (const h of held) h.socket.destroy();
   });
 
+  test('a connection that never sends a request is cut after the idle time', async () => {
+    office = await startOffice({ idleTimeoutMs: 500 });
+    const { closed } = await openFrom('127.0.0.1', Number(new URL(office.url).port));
+    expect(await closedWithin(closed, 5000)).toBe(true);
+  });
+
   test('a body that stops arriving is cut after the idle time, long before the whole-request limit', async () => {
     office = await startOffice({ idleTimeoutMs: 500 });
     const w = await approvedPhone(office);
