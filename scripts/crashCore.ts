@@ -302,9 +302,23 @@ export async function crashPoints(
   loadApp: LoadCrashApp,
   log: (line: string) => void = () => undefined,
 ): Promise<CrashResult> {
+  const failed: string[] = [];
+  let tried = 0;
+  // A fresh office and phone for each operation: the office grants one phone only so many
+  // sign-in challenges a minute, and every restart asks for one.
+  for (const scenario of SCENARIOS) tried += await crashScenario(scenario, loadApp, failed, log);
+  return { tried, failed, line: `crash points: ${tried} tried, ${failed.length} failed` };
+}
+
+/** Every crash point of one operation; gives how many were tried and adds the failures to `failed`. */
+async function crashScenario(
+  scenario: Scenario<never>,
+  loadApp: LoadCrashApp,
+  failed: string[],
+  log: (line: string) => void,
+): Promise<number> {
   const office = await startOffice({ port: 0, db: ':memory:', log: () => undefined });
   const warnings: string[] = [];
-  const failed: string[] = [];
   let tried = 0;
   let runs = 0;
   try {
@@ -373,18 +387,16 @@ export async function crashPoints(
       return made;
     }
 
-    for (const scenario of SCENARIOS) {
-      const n = await once(scenario, Infinity);
-      log(`crash points: ${scenario.name}: ${n} storage and file operations`);
-      for (let k = 1; k <= n; k++) {
-        tried += 1;
-        await once(scenario, k);
-      }
+    const n = await once(scenario, Infinity);
+    log(`crash points: ${scenario.name}: ${n} storage and file operations`);
+    for (let k = 1; k <= n; k++) {
+      tried += 1;
+      await once(scenario, k);
     }
   } finally {
     await office.close();
   }
-  return { tried, failed, line: `crash points: ${tried} tried, ${failed.length} failed` };
+  return tried;
 }
 
 async function outcome(disk: Disk, office: Office): Promise<Outcome & { unnamed: string[] }> {
