@@ -239,4 +239,19 @@ export const my: Catalogue = {
   keypad: {
     delete: 'ဖျက်',
   },
+  replies: {
+    newMark: (count: string): string => `${count} ခု သစ်`,
+    newTotal: (count: string): string => `ရုံးက စာ ${count} ခု သစ်ပါတယ်`,
+    voiceNote: 'အသံမက်ဆေ့ချ်',
+    photo: 'ဓာတ်ပုံ',
+    fromOffice: 'ရုံးက စာ သစ် ရောက်ပါတယ်',
+    channel: 'ရုံးက ပြန်စာများ',
+    search: 'ကားနံပါတ်၊ ကား သို့မဟုတ် ဖောက်သည် ရှာပါ',
+    searchOlder: 'အရင်က အလုပ်တွေထဲ ဆက်ရှာပါ',
+    searchingOlder: (day: string): string => `${day} အထိ ရှာနေပါတယ်…`,
+    noMatch: 'ကိုက်တဲ့ အလုပ် မရှိပါ',
+    jobs: (count: string): string => `အလုပ် ${count} ခု`,
+    oneJob: 'အလုပ် 1 ခု',
+    doneTotal: (amount: string): string => `${amount} ပြီးပါပြီ`,
+  },
 };
