@@ -12,3 +12,14 @@ export {
   unseenNotes,
 } from './rules';
 export type { NoteGist, Searchable, SeenCounts, SeenDoc, SeenMark, Takings } from './rules';
+export { readSeen, seen$, seenKey, threadOpened, updateMark } from './store';
+export {
+  CHECK_EVERY_MS,
+  checkReplies,
+  defineRepliesTask,
+  noticeId,
+  REPLIES_TASK,
+  startNoticeTaps,
+  startReplyChecks,
+  threadShown,
+} from './service';
