@@ -1,4 +1,15 @@
-import * as Notifications from 'expo-notifications';
+import {
+  addNotificationResponseReceivedListener,
+  AndroidImportance,
+  clearLastNotificationResponse,
+  DEFAULT_ACTION_IDENTIFIER,
+  dismissNotificationAsync,
+  getLastNotificationResponse,
+  getPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  type NotificationResponse,
+} from 'expo-notifications';
 
 import { noticeData, type Notice, type NoticeChannel, type NoticeTapListener } from './notices.shared';
 
@@ -6,7 +17,7 @@ export type { Notice, NoticeChannel, NoticeTapListener } from './notices.shared'
 
 /** Whether the OS lets the app show notifications (on every Android level). */
 export async function noticesAllowed(): Promise<boolean> {
-  return (await Notifications.getPermissionsAsync()).granted;
+  return (await getPermissionsAsync()).granted;
 }
 
 let channelMade = '';
@@ -14,13 +25,13 @@ let channelMade = '';
 /** Shows the notice now, in place of one shown before with the same id. */
 export async function showNotice(notice: Notice, channel: NoticeChannel): Promise<void> {
   if (channelMade !== channel.id + channel.name) {
-    await Notifications.setNotificationChannelAsync(channel.id, {
+    await setNotificationChannelAsync(channel.id, {
       name: channel.name,
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
     });
     channelMade = channel.id + channel.name;
   }
-  await Notifications.scheduleNotificationAsync({
+  await scheduleNotificationAsync({
     identifier: notice.id,
     content: { title: notice.title, body: notice.body, data: notice.data },
     trigger: { channelId: channel.id },
@@ -28,7 +39,7 @@ export async function showNotice(notice: Notice, channel: NoticeChannel): Promis
 }
 
 export async function dismissNotice(id: string): Promise<void> {
-  await Notifications.dismissNotificationAsync(id);
+  await dismissNotificationAsync(id);
 }
 
 /**
@@ -36,12 +47,12 @@ export async function dismissNotice(id: string): Promise<void> {
  * the function that stops listening.
  */
 export function onNoticeTapped(listener: NoticeTapListener): () => void {
-  const tapped = (response: Notifications.NotificationResponse | null) => {
-    if (response === null || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
-    Notifications.clearLastNotificationResponse();
+  const tapped = (response: NotificationResponse | null) => {
+    if (response === null || response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return;
+    clearLastNotificationResponse();
     listener(noticeData(response.notification.request.content.data));
   };
-  const subscription = Notifications.addNotificationResponseReceivedListener(tapped);
-  tapped(Notifications.getLastNotificationResponse());
+  const subscription = addNotificationResponseReceivedListener(tapped);
+  tapped(getLastNotificationResponse());
   return () => subscription.remove();
 }
