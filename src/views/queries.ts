@@ -1,9 +1,10 @@
 import { useSelector } from '@legendapp/state/react';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useRef } from 'react';
 
 import { type EntriesPage, listMine, listNotes, mineKey, notesKey, queryClient } from '../api';
 import { auth$, getToken } from '../enrollment';
-import { outbox$ } from '../outbox';
+import { outbox$, upsertPages, type PagedEntries } from '../outbox';
 import { type EntryView, mergeEntries, mergeNotes, type NoteView } from './merge';
 
 /** How long a token counts as fresh, and how often it is fetched again while shown. */
@@ -21,11 +22,19 @@ function useEntriesQuery() {
     queryClient,
   );
   const pages = query.data?.pages;
+  // the previous merge, whose views of unchanged entries the next one hands on as they are
+  const last = useRef<EntryView[]>([]);
   // The store changes its maps in place, so the merge runs inside the selector: every change of
   // the person or the outbox gives a new list, and so does every draw with new pages.
-  const entries = useSelector(() =>
-    mergeEntries(pages?.flatMap((page) => page.entries) ?? [], outbox$.items.get(), auth$.personId.get()),
-  );
+  const entries = useSelector(() => {
+    last.current = mergeEntries(
+      pages?.flatMap((page) => page.entries) ?? [],
+      outbox$.items.get(),
+      auth$.personId.get(),
+      last.current,
+    );
+    return last.current;
+  });
   return { entries, query };
 }
 
@@ -42,6 +51,25 @@ export function useEntry(id: string): { entry: EntryView | undefined; query: Ent
   return { entry: entries.find((view) => view.id === id), query };
 }
 
+/**
+ * Fetches again the one loaded page that holds an entry and puts the entry's new version into the
+ * cache, leaving the other pages alone. An answer that finds the pages changed since it was asked
+ * for (an upload wrote into them, a refetch landed) is dropped: it may be older than they are.
+ */
+export async function refreshEntry(personId: string, entryId: string): Promise<void> {
+  const key = mineKey(personId);
+  const before = queryClient.getQueryData<PagedEntries>(key);
+  // A fetch under way brings the entry anyway.
+  if (!before || queryClient.getQueryState(key)?.fetchStatus !== 'idle') return;
+  const at = before.pages.findIndex((page) => page.entries.some((e) => e.id === entryId));
+  if (at < 0) return;
+  const cursor = before.pageParams[at];
+  const page = await listMine(typeof cursor === 'string' ? cursor : null);
+  const fresh = page.entries.find((e) => e.id === entryId);
+  if (!fresh || queryClient.getQueryData(key) !== before) return;
+  queryClient.setQueryData<PagedEntries>(key, (data) => upsertPages(data, fresh));
+}
+
 /** The thread of an entry, oldest first. A disabled query still gives the entry's queued notes. */
 export function useNotes(entryId: string, enabled: boolean) {
   const query = useQuery(
@@ -49,9 +77,17 @@ export function useNotes(entryId: string, enabled: boolean) {
     queryClient,
   );
   const server = query.data;
-  const notes: NoteView[] = useSelector(() =>
-    mergeNotes(server ?? [], outbox$.notes.get() ?? {}, entryId, auth$.personId.get()),
-  );
+  const last = useRef<NoteView[]>([]);
+  const notes: NoteView[] = useSelector(() => {
+    last.current = mergeNotes(
+      server ?? [],
+      outbox$.notes.get() ?? {},
+      entryId,
+      auth$.personId.get(),
+      last.current,
+    );
+    return last.current;
+  });
   return { notes, query };
 }
 
