@@ -25,6 +25,14 @@ export const NOTHING_SEEN: SeenDoc = { v: 1, entries: {} };
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+function jsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 function checkMark(value: unknown): SeenMark | null {
   if (!isRecord(value)) return null;
   const { count, newest, told } = value;
@@ -40,13 +48,7 @@ function checkMark(value: unknown): SeenMark | null {
  * entry drops that entry only.
  */
 export function parseSeen(text: string | null): SeenDoc {
-  if (text === null) return NOTHING_SEEN;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return NOTHING_SEEN;
-  }
+  const value = text === null ? null : jsonOrNull(text);
   if (!isRecord(value) || value.v !== 1 || !isRecord(value.entries)) return NOTHING_SEEN;
   const entries: Record<string, SeenMark> = {};
   for (const [id, raw] of Object.entries(value.entries)) {
