@@ -19,7 +19,7 @@ export type NoticeTapListener = (data: Record<string, string>) => void;
 /** Only the string values of a tapped notice's data: it comes back from the OS unchecked. */
 export function noticeData(value: unknown): Record<string, string> {
   const data: Record<string, string> = {};
-  if (typeof value !== 'object' || value === null) return data;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return data;
   for (const [k, v] of Object.entries(value)) if (typeof v === 'string') data[k] = v;
   return data;
 }
