@@ -22,7 +22,7 @@ export { deviceFacts } from './device';
 export type { DeviceFacts } from './device';
 export { http, readJson, TIME_LIMITS, TimedOut, within } from './http';
 export type { TimeLimits } from './http';
-export { folder, moveFile, writeBytes, deleteFile, fileExists, readBytes, viewUri } from './files';
+export { folder, moveFile, copyFile, writeBytes, deleteFile, fileExists, readBytes, viewUri } from './files';
 export { currentAppState, onAppStateChange } from './appState';
 export type { AppStateName } from './appState';
 export {
