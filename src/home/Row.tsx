@@ -1,54 +1,76 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
 
 import { formatKyat, mmTime } from '../format';
 import { Card, Chip, PlateBadge, Text, WEIGHT, SPACE, useTheme, router } from '../ui';
 import { entryTitle, type EntryView } from '../views';
 import { rowCar, rowChips, rowLabel } from './rows';
 
+/**
+ * One entry of the list. The plate and the price keep the top line: the car takes only the room
+ * they leave (it gives way first, cut with "…"), the plate shrinks to fit only after it, and the
+ * price never does. The chips sit under the car when they fit its room on one line, else they take
+ * a line of their own under everything.
+ */
 export function Row({ view }: { view: EntryView }) {
   const { colors } = useTheme();
   const car = rowCar(view);
   const kinds = rowChips(view);
+  // the room beside the plate, and the chips' own width wherever they are drawn (never past their room)
+  const [room, setRoom] = useState(0);
+  const [chipsWidth, setChipsWidth] = useState(0);
+  const beside = room > 0 && chipsWidth > 0 && chipsWidth <= room - 1;
+  const onRoom = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width);
+  const onChips = (e: LayoutChangeEvent) => setChipsWidth(e.nativeEvent.layout.width);
+  const chipLine =
+    kinds.length > 0 ? (
+      <View
+        onLayout={onChips}
+        style={{ flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.xs, alignSelf: 'flex-start' }}
+      >
+        {kinds.map((kind) => (
+          <Chip key={kind} kind={kind} />
+        ))}
+      </View>
+    ) : null;
   return (
     <Card
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(view)}
+      accessibilityLabel={rowLabel(view, beside)}
       onPress={() => router.push(`/entry/${encodeURIComponent(view.id)}`)}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.md }}
+      style={{ gap: SPACE.sm }}
     >
-      {view.plate ? (
-        <PlateBadge plate={view.plate} size="medium" muted={view.voided} />
-      ) : (
-        <Text numberOfLines={1} style={{ fontWeight: WEIGHT.bold, flexShrink: 1 }}>
-          {entryTitle(view)}
-        </Text>
-      )}
-      <View style={{ flex: 1, minWidth: 0, gap: SPACE.xs }}>
-        {car !== '' ? (
-          <Text variant="muted" numberOfLines={1}>
-            {car}
-          </Text>
-        ) : null}
-        {kinds.length > 0 ? (
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.xs }}>
-            {kinds.map((kind) => (
-              <Chip key={kind} kind={kind} />
-            ))}
-          </View>
-        ) : null}
-      </View>
-      <View style={{ alignItems: 'flex-end', gap: SPACE.xs, flexShrink: 0 }}>
-        <Text
-          numberOfLines={1}
-          style={[
-            { fontWeight: WEIGHT.bold },
-            view.voided ? { textDecorationLine: 'line-through', color: colors.inkMuted } : null,
-          ]}
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.md }}>
+        {view.plate ? (
+          <PlateBadge plate={view.plate} size="medium" muted={view.voided} />
+        ) : (
+          <Text style={{ fontWeight: WEIGHT.bold, flexShrink: 1 }}>{entryTitle(view)}</Text>
+        )}
+        <View
+          onLayout={onRoom}
+          style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, gap: SPACE.xs }}
         >
-          {formatKyat(view.price_mmk)}
-        </Text>
-        <Text variant="small">{mmTime(view.created_at)}</Text>
+          {car !== '' ? (
+            <Text variant="muted" numberOfLines={1}>
+              {car}
+            </Text>
+          ) : null}
+          {beside ? chipLine : null}
+        </View>
+        <View style={{ alignItems: 'flex-end', gap: SPACE.xs, flexShrink: 0 }}>
+          <Text
+            numberOfLines={1}
+            style={[
+              { fontWeight: WEIGHT.bold },
+              view.voided ? { textDecorationLine: 'line-through', color: colors.inkMuted } : null,
+            ]}
+          >
+            {formatKyat(view.price_mmk)}
+          </Text>
+          <Text variant="small">{mmTime(view.created_at)}</Text>
+        </View>
       </View>
+      {beside ? null : chipLine}
     </Card>
   );
 }

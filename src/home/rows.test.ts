@@ -34,16 +34,28 @@ describe('rowChips', () => {
 
 describe('rowLabel', () => {
   test.each([
-    ['title, car, price and chips', view({ status: 'quote' }), 'YGN 1A-2345, White Probox, 45,000 Ks, Quote'],
-    ['no car is left out', view({ car: '  ' }), 'YGN 1A-2345, 45,000 Ks'],
+    [
+      'title, car, chips, price and time, as shown with the chips under the car',
+      view({ status: 'quote', queued: queued('pending') }),
+      true,
+      'YGN 1A-2345, White Probox, Quote, Not uploaded, 45,000 Ks, 09:30',
+    ],
+    [
+      'the chips last when they have a line of their own',
+      view({ status: 'quote', queued: queued('pending') }),
+      false,
+      'YGN 1A-2345, White Probox, 45,000 Ks, 09:30, Quote, Not uploaded',
+    ],
+    ['no car is left out', view({ car: '  ' }), true, 'YGN 1A-2345, 45,000 Ks, 09:30'],
     [
       'the customer stands in for a missing plate',
       view({ plate: '', car: null, customer_name: 'Daw Mya', queued: queued('pending') }),
-      'Daw Mya, 45,000 Ks, Not uploaded',
+      true,
+      'Daw Mya, Not uploaded, 45,000 Ks, 09:30',
     ],
-    ['neither plate nor customer', view({ plate: '', car: null }), 'Entry, 45,000 Ks'],
-  ])('%s', (_name, v, want) => {
-    expect(rowLabel(v)).toBe(want);
+    ['neither plate nor customer', view({ plate: '', car: null }), true, 'Entry, 45,000 Ks, 09:30'],
+  ])('%s', (_name, v, beside, want) => {
+    expect(rowLabel(v, beside)).toBe(want);
   });
 });
 

@@ -1,5 +1,5 @@
 import { emptyDraft, hasContent, draftPlate, nextStep, restoreDraft, type DraftStep } from '../drafts';
-import { formatKyat } from '../format';
+import { formatKyat, mmTime } from '../format';
 import { copy } from '../text';
 import { chips, entryTitle, type ChipKind, type EntryView } from '../views';
 
@@ -12,12 +12,19 @@ export function rowCar(view: EntryView): string {
   return view.car?.trim() ?? '';
 }
 
-export function rowLabel(view: EntryView): string {
+/**
+ * The row's name for a screen reader and for voice control: what it shows, in the order it shows
+ * it. The chips sit under the car when they fit there, else on a line of their own at the end.
+ */
+export function rowLabel(view: EntryView, chipsBeside = true): string {
+  const chipWords = rowChips(view).map((kind) => copy.chip[kind]);
   return [
     entryTitle(view),
     rowCar(view),
+    ...(chipsBeside ? chipWords : []),
     formatKyat(view.price_mmk),
-    ...rowChips(view).map((kind) => copy.chip[kind]),
+    mmTime(view.created_at),
+    ...(chipsBeside ? [] : chipWords),
   ]
     .filter((part) => part !== '')
     .join(', ');
