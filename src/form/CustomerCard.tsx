@@ -15,10 +15,12 @@ export function CustomerCard({ draft, error, onChange }: CustomerCardProps) {
   const phone = useRef<TextInput>(null);
   return (
     <Card style={{ gap: SPACE.lg }}>
-      <Text variant="h3">{copy.form.customerStep}</Text>
+      <Text variant="h3" level={2}>
+        {copy.form.customerStep}
+      </Text>
       <Field label={copy.form.name}>
         <Input
-          aria-label={copy.entry.customer}
+          aria-label={copy.form.name}
           value={draft.customer_name}
           onChangeText={(text) => onChange({ customer_name: text })}
           autoCapitalize="words"

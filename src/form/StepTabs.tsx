@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import type { DraftStep } from '../drafts';
 import { copy } from '../text';
-import { PLATE_FONT, SPACE, StepMark, Text, TOUCH, TYPE, WEIGHT, useTheme } from '../ui';
+import { FitText, PLATE_FONT, SPACE, StepMark, Text, TOUCH, TYPE, WEIGHT, useTheme } from '../ui';
 import { EMPTY_VALUE, tabLabel, type TabState } from './rules';
 
 const stepTitle = (): Record<TabState['step'], string> => ({
@@ -42,7 +42,7 @@ function StepTab({ tab, thumb, onPress }: { tab: TabState; thumb: ReactNode; onP
     <Pressable
       role="tab"
       aria-selected={tab.active}
-      aria-label={tabLabel(tab.n, name, tab.done, tab.error, copy.form.stepDone)}
+      aria-label={tabLabel(tab, name, thumb ? '' : tab.value, copy.form.stepDone)}
       onPress={onPress}
       style={{
         flex: 1,
@@ -72,18 +72,18 @@ function StepTab({ tab, thumb, onPress }: { tab: TabState; thumb: ReactNode; onP
       {thumb ? (
         <View style={{ height: 28, width: 40, borderRadius: 6, overflow: 'hidden' }}>{thumb}</View>
       ) : (
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
+        // a long plate or price shrinks to fit the tab rather than lose its end
+        <FitText
+          minScale={0.5}
           style={{
+            color: colors.ink,
             fontSize: TYPE.body,
             fontWeight: WEIGHT.heavy,
             fontFamily: tab.step === 'plate' && tab.value !== EMPTY_VALUE ? PLATE_FONT : undefined,
           }}
         >
           {tab.value}
-        </Text>
+        </FitText>
       )}
     </Pressable>
   );

@@ -106,7 +106,7 @@ export function MyEntries() {
           flexGrow: 1,
         }}
         renderSectionHeader={({ section }) => (
-          <Text variant="h3" style={{ marginTop: SPACE.md }}>
+          <Text variant="h3" level={2} style={{ marginTop: SPACE.md }}>
             {section.title}
           </Text>
         )}

@@ -14,6 +14,8 @@ export type TextVariant = 'default' | 'h1' | 'h2' | 'h3' | 'lead' | 'muted' | 's
 
 export interface TextProps extends PlatformTextProps {
   variant?: TextVariant;
+  /** The heading level, when it is not the one its look gives (a small title under the page's own). */
+  level?: 1 | 2 | 3;
 }
 
 /** The text style a `Button` hands to every `Text` inside it. */
@@ -45,11 +47,11 @@ function variantStyle(variant: TextVariant, c: Colors): TextStyle | undefined {
   }
 }
 
-export function Text({ variant = 'default', style, ...rest }: TextProps) {
+export function Text({ variant = 'default', level: ownLevel, style, ...rest }: TextProps) {
   const { colors } = useTheme();
   const fromButton = useContext(ButtonTextStyle);
   const script = useContext(TextScript);
-  const level = LEVEL[variant];
+  const level = ownLevel ?? LEVEL[variant];
   const own = [{ color: colors.ink, fontSize: TYPE.body }, variantStyle(variant, colors), fromButton, style];
   return (
     <PlatformText
