@@ -81,6 +81,14 @@ async function layoutFaults(page: Page, mayShorten: string[]): Promise<Faults> {
         }
         if (r.right - r.left > 0.5 && r.bottom - r.top > 0.5) boxes.push({ node, text, r });
       }
+      // a Latin word or number split over two lines (Burmese breaks between syllables by itself)
+      for (const word of node.data.matchAll(/[A-Za-z0-9]{2,}/g)) {
+        const part = document.createRange();
+        part.setStart(node, word.index);
+        part.setEnd(node, word.index + word[0].length);
+        const tops = new Set(Array.from(part.getClientRects()).map((b) => Math.round(b.top)));
+        if (tops.size > 1) cuts.push(`${text.slice(0, 40)}: "${word[0]}" broken over two lines`);
+      }
     }
     // a few pixels of touch between the line boxes of neighbours are the font's own air, not an overlap
     const SLACK = 3;
@@ -189,11 +197,11 @@ async function shownCode(page: Page, t: Catalogue): Promise<string> {
 }
 
 const LANGUAGES = [
-  { name: 'English', locale: 'en-GB', t: en as Catalogue, worker: 'Ko Aung Kyaw Thu' },
-  { name: 'Burmese', locale: 'my-MM', t: my, worker: 'ကိုအောင်ကျော်သူ' },
+  { name: 'English', locale: 'en-GB', lang: 'en', t: en as Catalogue, worker: 'Ko Aung Kyaw Thu' },
+  { name: 'Burmese', locale: 'my-MM', lang: 'my', t: my, worker: 'ကိုအောင်ကျော်သူ' },
 ];
 
-for (const { name, locale, t, worker } of LANGUAGES) {
+for (const { name, locale, lang, t, worker } of LANGUAGES) {
   test.describe(`in ${name}`, () => {
     test.use({ locale });
 
@@ -207,7 +215,31 @@ for (const { name, locale, t, worker } of LANGUAGES) {
       await allowEverything(page, office);
       await page.goto(office.url);
       await expect(page.getByRole('button', { name: t.welcome.ask })).toBeVisible();
+      // the check sees text over text, a word broken over two lines, a line cut short, and a
+      // button named apart from what it shows
+      await page.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.id = 'probe';
+        probe.style.cssText = 'position:fixed;top:200px;left:0;width:300px;background:#fff';
+        probe.innerHTML =
+          '<span style="position:absolute;left:0">Quote</span><span style="position:absolute;left:8px">120,000 Ks</span>' +
+          '<div style="width:60px;overflow-wrap:anywhere;margin-top:30px">Panewright</div>' +
+          '<div style="width:40px;white-space:nowrap;overflow:hidden">12A-34567</div>' +
+          '<div role="button" aria-label="Play voice note">0:02</div>';
+        document.body.appendChild(probe);
+      });
+      const probed = await layoutFaults(page, []);
+      expect(probed.overlaps).toContain('"Quote" over "120,000 Ks"');
+      expect(probed.cuts).toEqual(
+        expect.arrayContaining([
+          'Panewright: "Panewright" broken over two lines',
+          expect.stringMatching(/^12A-34567: \d+ wide in 40$/),
+        ]),
+      );
+      expect(probed.names).toEqual(['"Play voice note" does not hold "0:02" where it shows']);
+      await page.evaluate(() => document.getElementById('probe')?.remove());
       faults.push(...(await everyWidth(page, 'welcome')));
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
 
       await page.getByLabel(t.welcome.name).fill(worker);
       await page.getByRole('button', { name: t.welcome.ask }).click();
@@ -271,6 +303,10 @@ for (const { name, locale, t, worker } of LANGUAGES) {
       await expect(page.getByRole('button', { name: /^YGN 12AB-3456789, / })).toBeVisible();
       await expect(page.getByText(t.chip.waiting, { exact: true })).toBeVisible();
       faults.push(...(await everyWidth(page, 'entries', [car])));
+      // the title and the account button share one centre line
+      const title = (await page.getByRole('heading', { name: t.home.title, exact: true }).boundingBox())!;
+      const account = (await page.getByRole('button', { name: `${t.home.menu}, ${worker}` }).boundingBox())!;
+      expect(Math.abs(title.y + title.height / 2 - (account.y + account.height / 2))).toBeLessThanOrEqual(2);
 
       await office.admin.revoke(code);
       await page.reload();
