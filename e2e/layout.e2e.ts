@@ -284,7 +284,22 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
       await page.getByLabel(t.notes.placeholder).fill('Star crack, driver side, 2 cm');
       await page.getByRole('button', { name: t.notes.send }).click();
       await expect(page.getByText('Star crack, driver side, 2 cm')).toBeVisible();
+      await page.getByRole('button', { name: t.notes.record }).click();
+      await page.waitForTimeout(1_200);
+      await page.getByRole('button', { name: t.notes.stop }).click();
+      await page.getByRole('button', { name: t.notes.keep }).click();
+      const photoNote = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: t.notes.addPhoto }).click();
+      await (await photoNote).setFiles(await photoFile(page, 'detail', 1200, 900));
+      await expect(page.getByRole('button', { name: t.notes.photo })).toBeVisible();
+      await expect(page.getByRole('button', { name: new RegExp(`^${t.notes.play}, 0:0\\d$`) })).toBeVisible();
       faults.push(...(await everyWidth(page, 'thread', [car])));
+      await page.getByRole('button', { name: t.notes.photo }).click();
+      const viewer = page.getByRole('dialog', { name: t.notes.photo });
+      await expect(viewer.getByRole('button', { name: t.common.close })).toBeVisible();
+      faults.push(...(await everyWidth(page, 'photo viewer')));
+      await viewer.getByRole('button', { name: t.common.close }).click();
+      await expect(viewer).toHaveCount(0);
 
       await page.getByRole('button', { name: t.detail.more }).click();
       const sheet = page.getByRole('dialog', { name: t.detail.more });

@@ -184,6 +184,33 @@ export function PlusIcon({ ink = 'on', size = 24 }: IconProps) {
   );
 }
 
+export function CloseIcon({ ink = 'on', size = 24 }: IconProps) {
+  return (
+    <Frame name="CloseIcon" ink={ink} size={size}>
+      {(pen) => (
+        <>
+          <Line
+            pen={pen}
+            points={[
+              [6, 6],
+              [18, 18],
+            ]}
+            width={STROKE + 0.5}
+          />
+          <Line
+            pen={pen}
+            points={[
+              [18, 6],
+              [6, 18],
+            ]}
+            width={STROKE + 0.5}
+          />
+        </>
+      )}
+    </Frame>
+  );
+}
+
 export function DotsIcon({ ink = 'fg', size = 24 }: IconProps) {
   return (
     <Frame name="DotsIcon" ink={ink} size={size}>
