@@ -175,8 +175,10 @@ test('the account sheet switches the open list to English and back, and the choi
   await office.admin.approve(code, { name: 'Ma Hla' });
   await page.getByRole('button', { name: my.setup.continue, exact: true }).click({ timeout: 20_000 });
   await page.getByRole('button', { name: `${my.home.menu}, Ma Hla` }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'my');
   await page.getByRole('radio', { name: 'English' }).click();
   await expect(page.getByRole('heading', { name: 'Entries', exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
 
   await page.reload();

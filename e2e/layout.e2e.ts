@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { en } from '../src/text/copy';
 import { my } from '../src/text/my';
 import type { Catalogue } from '../src/text/types';
-import { allowEverything, photoFile, expect, test } from './harness';
+import { allowEverything, photoFile, screenshot, expect, test } from './harness';
 
 const WIDTHS = [320, 360, 412] as const;
 const SCHEMES = ['light', 'dark'] as const;
@@ -113,6 +113,7 @@ async function layoutFaults(page: Page, mayShorten: string[]): Promise<Faults> {
       if (el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1 && !shortenable.includes(text))
         cuts.push(`${text}: ${el.scrollWidth} wide in ${el.clientWidth}`);
       const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) cuts.push(`${text}: squeezed to nothing`);
       let inScroller = false;
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
         if (scrolls(up, 'overflowX')) inScroller = true;
@@ -318,6 +319,10 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
       await expect(page.getByRole('button', { name: /^YGN 12AB-3456789, / })).toBeVisible();
       await expect(page.getByText(t.chip.waiting, { exact: true })).toBeVisible();
       faults.push(...(await everyWidth(page, 'entries', [car])));
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.emulateMedia({ colorScheme: 'light' });
+      await expect(page.getByText(t.chip.quote, { exact: true })).toBeVisible();
+      await screenshot(page, lang === 'en' ? 'entries-320' : 'my-entries-320');
       // the title and the account button share one centre line
       const title = (await page.getByRole('heading', { name: t.home.title, exact: true }).boundingBox())!;
       const account = (await page.getByRole('button', { name: `${t.home.menu}, ${worker}` }).boundingBox())!;

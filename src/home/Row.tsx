@@ -6,20 +6,31 @@ import { Card, Chip, PlateBadge, Text, WEIGHT, SPACE, useTheme, router } from '.
 import { entryTitle, type EntryView } from '../views';
 import { rowCar, rowChips, rowLabel } from './rows';
 
+// Less room than this beside the plate shows too little of a car: it takes a line of its own.
+const CAR_ROOM = 96;
+
 /**
  * One entry of the list. The plate and the price keep the top line: the car takes only the room
- * they leave (it gives way first, cut with "…"), the plate shrinks to fit only after it, and the
- * price never does. The chips sit under the car when they fit its room on one line, else they take
- * a line of their own under everything.
+ * they leave (it gives way first: cut with "…", or moved to a line of its own under them), the
+ * plate shrinks to fit only after it, and the price never does. The chips sit under the car when
+ * they fit its room on one line, else they take a line of their own under everything.
  */
 export function Row({ view }: { view: EntryView }) {
   const { colors } = useTheme();
   const car = rowCar(view);
   const kinds = rowChips(view);
   // the room beside the plate, and the chips' own width wherever they are drawn (never past their room)
-  const [room, setRoom] = useState(0);
+  const [room, setRoom] = useState<number | null>(null);
   const [chipsWidth, setChipsWidth] = useState(0);
-  const beside = room > 0 && chipsWidth > 0 && chipsWidth <= room - 1;
+  const beside = room !== null && chipsWidth > 0 && chipsWidth <= room - 1;
+  // before the first layout the car is drawn beside, where it goes on most phones
+  const carBeside = room === null || room >= CAR_ROOM;
+  const carLine =
+    car !== '' ? (
+      <Text variant="muted" numberOfLines={1}>
+        {car}
+      </Text>
+    ) : null;
   const onRoom = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width);
   const onChips = (e: LayoutChangeEvent) => setChipsWidth(e.nativeEvent.layout.width);
   const chipLine =
@@ -36,7 +47,7 @@ export function Row({ view }: { view: EntryView }) {
   return (
     <Card
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(view, beside)}
+      accessibilityLabel={rowLabel(view, { carBeside, chipsBeside: beside })}
       onPress={() => router.push(`/entry/${encodeURIComponent(view.id)}`)}
       style={{ gap: SPACE.sm }}
     >
@@ -50,11 +61,7 @@ export function Row({ view }: { view: EntryView }) {
           onLayout={onRoom}
           style={{ flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, gap: SPACE.xs }}
         >
-          {car !== '' ? (
-            <Text variant="muted" numberOfLines={1}>
-              {car}
-            </Text>
-          ) : null}
+          {carBeside ? carLine : null}
           {beside ? chipLine : null}
         </View>
         <View style={{ alignItems: 'flex-end', gap: SPACE.xs, flexShrink: 0 }}>
@@ -70,6 +77,7 @@ export function Row({ view }: { view: EntryView }) {
           <Text variant="small">{mmTime(view.created_at)}</Text>
         </View>
       </View>
+      {carBeside ? null : carLine}
       {beside ? null : chipLine}
     </Card>
   );

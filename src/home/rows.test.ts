@@ -33,29 +33,36 @@ describe('rowChips', () => {
 });
 
 describe('rowLabel', () => {
+  const both = { carBeside: true, chipsBeside: true };
   test.each([
     [
-      'title, car, chips, price and time, as shown with the chips under the car',
+      'title, car, chips, price and time, as shown with all beside the plate',
       view({ status: 'quote', queued: queued('pending') }),
-      true,
+      both,
       'YGN 1A-2345, White Probox, Quote, Not uploaded, 45,000 Ks, 09:30',
     ],
     [
       'the chips last when they have a line of their own',
       view({ status: 'quote', queued: queued('pending') }),
-      false,
+      { carBeside: true, chipsBeside: false },
       'YGN 1A-2345, White Probox, 45,000 Ks, 09:30, Quote, Not uploaded',
     ],
-    ['no car is left out', view({ car: '  ' }), true, 'YGN 1A-2345, 45,000 Ks, 09:30'],
+    [
+      'the car and the chips under the plate and the price',
+      view({ status: 'quote' }),
+      { carBeside: false, chipsBeside: false },
+      'YGN 1A-2345, 45,000 Ks, 09:30, White Probox, Quote',
+    ],
+    ['no car is left out', view({ car: '  ' }), both, 'YGN 1A-2345, 45,000 Ks, 09:30'],
     [
       'the customer stands in for a missing plate',
       view({ plate: '', car: null, customer_name: 'Daw Mya', queued: queued('pending') }),
-      true,
+      both,
       'Daw Mya, Not uploaded, 45,000 Ks, 09:30',
     ],
-    ['neither plate nor customer', view({ plate: '', car: null }), true, 'Entry, 45,000 Ks, 09:30'],
-  ])('%s', (_name, v, beside, want) => {
-    expect(rowLabel(v, beside)).toBe(want);
+    ['neither plate nor customer', view({ plate: '', car: null }), both, 'Entry, 45,000 Ks, 09:30'],
+  ])('%s', (_name, v, places, want) => {
+    expect(rowLabel(v, places)).toBe(want);
   });
 });
 
