@@ -279,6 +279,9 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
       }
       await expect(page.getByText(`99,999,999 ${t.currency}`).first()).toBeVisible();
       faults.push(...(await everyWidth(page, 'form price step')));
+      await page.getByRole('button', { name: t.form.customerShort, exact: true }).click({ timeout: 10_000 });
+      await page.getByRole('textbox', { name: t.form.name }).fill(worker);
+      faults.push(...(await everyWidth(page, 'form customer step')));
 
       await page.getByRole('button', { name: t.form.saveQuote }).click();
       await expect(page.getByRole('heading', { name: 'YGN 12AB-3456789' })).toBeVisible();
@@ -323,6 +326,12 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
       await page.emulateMedia({ colorScheme: 'light' });
       await expect(page.getByText(t.chip.quote, { exact: true })).toBeVisible();
       await screenshot(page, lang === 'en' ? 'entries-320' : 'my-entries-320');
+      await page.getByRole('button', { name: `${t.home.menu}, ${worker}` }).click();
+      const accountSheet = page.getByRole('dialog');
+      await expect(accountSheet.getByRole('radio', { name: 'English' })).toBeVisible();
+      faults.push(...(await everyWidth(page, 'account sheet')));
+      await accountSheet.getByRole('button', { name: t.common.close }).last().click();
+      await expect(accountSheet).toHaveCount(0);
       // the title and the account button share one centre line
       const title = (await page.getByRole('heading', { name: t.home.title, exact: true }).boundingBox())!;
       const account = (await page.getByRole('button', { name: `${t.home.menu}, ${worker}` }).boundingBox())!;

@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
 import { formatKyat, mmTime } from '../format';
 import { Card, Chip, PlateBadge, Text, WEIGHT, SPACE, useTheme, router } from '../ui';
 import { entryTitle, type EntryView } from '../views';
-import { rowCar, rowChips, rowLabel } from './rows';
+import { rowCar, rowChips, rowLabel, type RowPlaces } from './rows';
 
 // Less room than this beside the plate shows too little of a car: it takes a line of its own.
 const CAR_ROOM = 96;
@@ -19,20 +19,34 @@ export function Row({ view }: { view: EntryView }) {
   const { colors } = useTheme();
   const car = rowCar(view);
   const kinds = rowChips(view);
-  // the room beside the plate, and the chips' own width wherever they are drawn (never past their room)
-  const [room, setRoom] = useState<number | null>(null);
-  const [chipsWidth, setChipsWidth] = useState(0);
-  const beside = room !== null && chipsWidth > 0 && chipsWidth <= room - 1;
-  // before the first layout the car is drawn beside, where it goes on most phones
-  const carBeside = room === null || room >= CAR_ROOM;
+  // the room beside the plate, and the chips' own width wherever they are drawn (never past their
+  // room); the row draws again only when where things go changes, not at each measure
+  const sizes = useRef({ room: -1, chips: -1 });
+  const [places, setPlaces] = useState<RowPlaces>({ carBeside: true, chipsBeside: true });
+  const decide = () => {
+    const { room, chips } = sizes.current;
+    if (room < 0 || (kinds.length > 0 && chips < 0)) return;
+    const carBeside = room >= CAR_ROOM;
+    const chipsBeside = kinds.length === 0 || chips <= room - 1;
+    setPlaces((was) =>
+      was.carBeside === carBeside && was.chipsBeside === chipsBeside ? was : { carBeside, chipsBeside },
+    );
+  };
+  const onRoom = (e: LayoutChangeEvent) => {
+    sizes.current.room = e.nativeEvent.layout.width;
+    decide();
+  };
+  const onChips = (e: LayoutChangeEvent) => {
+    sizes.current.chips = e.nativeEvent.layout.width;
+    decide();
+  };
+  const { carBeside, chipsBeside: beside } = places;
   const carLine =
     car !== '' ? (
       <Text variant="muted" numberOfLines={1}>
         {car}
       </Text>
     ) : null;
-  const onRoom = (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width);
-  const onChips = (e: LayoutChangeEvent) => setChipsWidth(e.nativeEvent.layout.width);
   const chipLine =
     kinds.length > 0 ? (
       <View
@@ -47,7 +61,7 @@ export function Row({ view }: { view: EntryView }) {
   return (
     <Card
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(view, { carBeside, chipsBeside: beside })}
+      accessibilityLabel={rowLabel(view, places)}
       onPress={() => router.push(`/entry/${encodeURIComponent(view.id)}`)}
       style={{ gap: SPACE.sm }}
     >
