@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { en } from '../src/text/copy';
 import { my } from '../src/text/my';
 import type { Catalogue } from '../src/text/types';
-import { allowEverything, photoFile, screenshot, expect, test } from './harness';
+import { addProbe, allowEverything, photoFile, removeProbe, screenshot, expect, test } from './harness';
 
 const WIDTHS = [320, 360, 412] as const;
 const SCHEMES = ['light', 'dark'] as const;
@@ -218,17 +218,14 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
       await expect(page.getByRole('button', { name: t.welcome.ask })).toBeVisible();
       // the check sees text over text, a word broken over two lines, a line cut short, and a
       // button named apart from what it shows
-      await page.evaluate(() => {
-        const probe = document.createElement('div');
-        probe.id = 'probe';
-        probe.style.cssText = 'position:fixed;top:200px;left:0;width:300px;background:#fff';
-        probe.innerHTML =
-          '<span style="position:absolute;left:0">Quote</span><span style="position:absolute;left:8px">120,000 Ks</span>' +
+      await addProbe(
+        page,
+        'top:200px;width:300px;background:#fff',
+        '<span style="position:absolute;left:0">Quote</span><span style="position:absolute;left:8px">120,000 Ks</span>' +
           '<div style="width:60px;overflow-wrap:anywhere;margin-top:30px">Panewright</div>' +
           '<div style="width:40px;white-space:nowrap;overflow:hidden">12A-34567</div>' +
-          '<div role="button" aria-label="Play voice note">0:02</div>';
-        document.body.appendChild(probe);
-      });
+          '<div role="button" aria-label="Play voice note">0:02</div>',
+      );
       const probed = await layoutFaults(page, []);
       expect(probed.overlaps).toContain('"Quote" over "120,000 Ks"');
       expect(probed.cuts).toEqual(
@@ -238,7 +235,7 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
         ]),
       );
       expect(probed.names).toEqual(['"Play voice note" does not hold "0:02" where it shows']);
-      await page.evaluate(() => document.getElementById('probe')?.remove());
+      await removeProbe(page);
       faults.push(...(await everyWidth(page, 'welcome')));
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
 
