@@ -37,3 +37,21 @@ export function serverNote(id: string, changes: Record<string, unknown> = {}): S
     ...changes,
   } as ServerNote;
 }
+
+/**
+ * The API module for a test that scripts the office's `listMine` and `listNotes` answers over the
+ * app's own QueryCache; every upload finds no connection unless the test says otherwise. For a
+ * `jest.mock('../api', () => require('../api/fixtures').scriptedApi())` factory.
+ */
+export function scriptedApi() {
+  const offline = () => Promise.reject(new TypeError('Network request failed'));
+  return {
+    ...jest.requireActual<object>('./queries'),
+    ...jest.requireActual<object>('./shapes'),
+    listMine: jest.fn(),
+    listNotes: jest.fn(),
+    upsertEntry: jest.fn(offline),
+    postNote: jest.fn(offline),
+    deleteNote: jest.fn(offline),
+  };
+}
