@@ -12,6 +12,7 @@ import { formatCode, pairingCode, publicKey } from './keys';
 // Only the facilities these modules use, each as its fake; the rest of the platform stays out.
 jest.mock('../platform', () => ({
   ...jest.requireActual('../platform/settings'),
+  ...jest.requireActual('../platform/log'),
   ...require('../platform/fakes/protectedStore'),
   ...require('../platform/fakes/crypto'),
   ...require('../platform/fakes/device'),
@@ -583,28 +584,28 @@ describe('register', () => {
       '500 with an error',
       () => new Response('{"error":"database locked"}', { status: 500 }),
       '',
-      'Could not ask the office: database locked',
+      'Could not ask the office. Try again later.',
       false,
     ],
     [
       '500 with an empty body',
       () => new Response('', { status: 500 }),
       '',
-      'Could not ask the office: HTTP 500',
+      'Could not ask the office. Try again later.',
       false,
     ],
     [
       '403 for another reason',
       () => new Response('{"error":"blocked"}', { status: 403 }),
       'K7Q',
-      'Could not ask the office: blocked',
+      'Could not ask the office. Try again later.',
       false,
     ],
     [
       'a 502 page',
       () => new Response('<html>bad gateway</html>', { status: 502 }),
       '',
-      'Could not ask the office: HTTP 502',
+      'Could not ask the office. Try again later.',
       false,
     ],
   ])('%s', async (_, reply, joinCode, message, joinNeeded) => {

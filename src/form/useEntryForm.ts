@@ -25,7 +25,7 @@ import { pressKey as keyOnPrice, splitPlate } from '../format';
 import { removeFile, saveEntry } from '../outbox';
 import { fileExists, showAlert } from '../platform';
 import { copy } from '../text';
-import { goBack, HOME, router } from '../ui';
+import { goBack, HOME, router, showProblem } from '../ui';
 import type { EntryView } from '../views';
 import { getLocation } from './getLocation';
 import {
@@ -41,8 +41,6 @@ import { ownerKey, peekStoredDraft } from './storedDraft';
 import { useKeyboardShown } from './useKeyboardShown';
 
 export type SaveStatus = 'quote' | 'done';
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Everything the entry form holds while it is shown, and what its controls do. */
 export function useEntryForm(entry: EntryView | null, newestPlate: string) {
@@ -106,7 +104,7 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
       if (previous && previous !== path) void removeFile(previous);
       go(stepAfterPhoto(latest(), editing));
     } catch (e) {
-      showAlert(copy.form.photoProblem, messageOf(e));
+      showProblem(copy.form.photoProblem, e);
     } finally {
       picking.current = false;
     }
@@ -158,7 +156,7 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
       if (editing) goBack(`/entry/${id}`);
       else router.replace(`/entry/${id}`);
     } catch (e) {
-      showAlert(copy.form.saveProblem, messageOf(e));
+      showProblem(copy.form.saveProblem, e);
     } finally {
       saving.current = false;
       setBusy(false);

@@ -20,12 +20,13 @@ import {
   useTheme,
   router,
 } from '../ui';
-import { groupByDay, useEntries, type EntryView } from '../views';
+import { dayTime, groupByDay, useEntries, type EntryView } from '../views';
 import { AccountSheet } from './AccountSheet';
 import { DraftRow } from './DraftRow';
 import { Row } from './Row';
 import { initial } from './rows';
 import { UploadStatus } from './UploadStatus';
+import { useConnected } from './useConnected';
 
 /** The home screen: the worker's entries by Myanmar day, the draft to continue, "New entry". */
 export function MyEntries() {
@@ -39,7 +40,11 @@ export function MyEntries() {
   const sections = useMemo(() => groupByDay(entries), [entries, language]);
   const [account, setAccount] = useState(false);
 
-  const failed = query.isError;
+  const connected = useConnected();
+  // One notice for both: no connection, or the office out of reach. The list shown is the last one
+  // the phone had, which may be from before a restart.
+  const failed = query.isError || !connected;
+  const seen = query.dataUpdatedAt;
   const refreshing = query.isRefetching && !query.isFetchingNextPage;
 
   const more = () => {
@@ -84,7 +89,7 @@ export function MyEntries() {
           {line ?? ''}
         </Text>
       </View>
-      <UploadStatus />
+      <UploadStatus connected={connected} />
 
       <SectionList<EntryView>
         testID="entries"
@@ -120,7 +125,7 @@ export function MyEntries() {
                   </Button>
                 }
               >
-                {copy.home.offline}
+                {seen > 0 ? copy.home.offlineSeen(dayTime(seen)) : copy.home.offline}
               </Notice>
             ) : null}
           </View>
