@@ -306,7 +306,8 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
       const sheet = page.getByRole('dialog', { name: t.detail.more });
       await expect(sheet).toBeVisible();
       faults.push(...(await everyWidth(page, 'more sheet')));
-      await sheet.getByRole('button', { name: t.common.close }).click();
+      // the backdrop closes it: a tap above the sheet, which covers the backdrop's middle
+      await sheet.getByRole('button', { name: t.common.close }).click({ position: { x: 8, y: 8 } });
       await expect(sheet).toHaveCount(0);
 
       await page.getByRole('button', { name: t.detail.more }).click();

@@ -57,8 +57,8 @@ function StepTab({ tab, thumb, onPress }: { tab: TabState; thumb: ReactNode; onP
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.xs }}>
         <StepMark n={tab.n} state={tab.done ? 'done' : tab.active ? 'open' : 'todo'} />
+        {/* a long title wraps rather than lose its end */}
         <Text
-          numberOfLines={1}
           style={{
             flexShrink: 1,
             fontSize: TYPE.small,

@@ -59,11 +59,8 @@ export function ProposalCard({ entry, workLines, token }: ProposalCardProps) {
         <Text variant="label" style={{ color: colors.actionWashForeground }}>
           {copy.entry.price}
         </Text>
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={[styles.amount, { color: colors.actionWashForeground }]}
-        >
+        {/* a long amount goes under its label, and its unit under it, rather than be cut */}
+        <Text style={[styles.amount, { color: colors.actionWashForeground }]}>
           {formatAmount(entry.price_mmk)}
           <Text style={[styles.currency, { color: colors.actionWashForeground }]}>{` ${copy.currency}`}</Text>
         </Text>
@@ -88,6 +85,7 @@ const styles = StyleSheet.create({
   section: { gap: SPACE.xs },
   price: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: SPACE.md,
