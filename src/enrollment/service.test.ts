@@ -290,6 +290,25 @@ describe('getToken and check', () => {
     expect(w.sent('/auth/token')).toHaveLength(3);
   });
 
+  test('a token answer holding a NUL is refused at the door, and the next request fetches a new one', async () => {
+    const w = load();
+    await approved(w);
+    w.tokens = [token('t\u0000k', NOW + 3_600_000), token('t2', NOW + 3_600_000)];
+    await expect(w.svc.getToken()).rejects.toThrow('HTTP 200');
+    expect(w.svc.auth$.status.peek()).toBe('approved');
+    expect(await w.svc.getToken()).toBe('t2');
+    expect(w.sent('/auth/token')).toHaveLength(2);
+  });
+
+  test('a token said to last until 9999 is fetched again a day later', async () => {
+    const w = load();
+    await approved(w);
+    w.tokens = [token('t1', Date.UTC(9999, 0, 1)), token('t2', NOW + 3_600_000)];
+    expect(await w.svc.getToken()).toBe('t1');
+    jest.spyOn(Date, 'now').mockReturnValue(NOW + 24 * 60 * 60 * 1000 - 300_000);
+    expect(await w.svc.getToken()).toBe('t2');
+  });
+
   test('a fetch that ends lets the next one start', async () => {
     const w = load();
     await approved(w);

@@ -168,7 +168,7 @@ export async function fetchToken(): Promise<string> {
   let answer = await askToken(keys);
   if (answer.status === 401) answer = await askToken(keys);
   await apply(afterToken(current, answer));
-  const record = answer.status === 200 ? parseToken(answer.body) : null;
+  const record = answer.status === 200 ? parseToken(answer.body, Date.now()) : null;
   if (record) {
     cached = record;
     return record.token;

@@ -34,7 +34,7 @@ jest.mock('../views', () => ({
 }));
 jest.mock('../drafts', () => ({
   ...jest.requireActual('../drafts/model'),
-  useStoredDraft: () => mockState.draft,
+  useDraftBehindForm: (_key: string, pick: (stored: unknown) => unknown) => pick(mockState.draft),
 }));
 jest.mock('../enrollment', () => {
   const { observable } = require('@legendapp/state');
