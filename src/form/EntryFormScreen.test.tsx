@@ -197,7 +197,7 @@ describe('the plate step', () => {
     await fireEvent.changeText(field(copy.form.number), '1a-23');
     expect(stored()?.serial).toBe('1A-23');
     expect(screen.getByRole('heading', { name: 'YGN 1A-23' })).toBeOnTheScreen();
-    expect(tab('1. Plate, 1A-23, done')).toBeOnTheScreen();
+    expect(tab('1. Plate, done')).toBeOnTheScreen();
   });
 
   test('the fields ask for what the plate needs', async () => {
@@ -227,7 +227,7 @@ describe('the plate step', () => {
     await fireEvent.changeText(field(copy.form.number), '--');
     await fireEvent.press(button(copy.form.nextPhoto));
     expect(screen.getByText(copy.form.badPlate)).toBeOnTheScreen();
-    expect(tab(`1. Plate, --, ${copy.form.badPlate}`)).toBeSelected();
+    expect(tab(`1. Plate, ${copy.form.badPlate}`)).toBeSelected();
     expect(fakePicker.state.opened).toEqual([]);
   });
 });
@@ -305,10 +305,10 @@ describe('a change of language', () => {
     await settle();
     for (const key of ['4', '5', '000']) await fireEvent.press(button(key));
     const photo = stored()?.photoUri as string;
-    expect(tab(/^3\. Price, [\d,]+, done$/)).toBeSelected();
+    expect(tab('3. Price, done')).toBeSelected();
 
     await act(() => setLanguage('my'));
-    expect(tab(new RegExp(`^3\\. ${my.entry.price}, 45,000, ${my.form.stepDone}$`))).toBeSelected();
+    expect(tab(`3. ${my.entry.price}, ${my.form.stepDone}`)).toBeSelected();
     expect(tab(`2. ${my.entry.photo}, ${my.form.stepDone}`)).toBeOnTheScreen();
     expect(screen.getByText(`45,000 ${my.currency}`)).toBeOnTheScreen();
     expect(button(my.keypad.delete)).toBeOnTheScreen();
@@ -321,7 +321,7 @@ describe('a change of language', () => {
     await act(() => setLanguage('en'));
     await fireEvent.press(button('0'));
     expect(screen.getByText('450,000 Ks')).toBeOnTheScreen();
-    expect(tab(/^3\. Price, [\d,]+, done$/)).toBeSelected();
+    expect(tab('3. Price, done')).toBeSelected();
   });
 });
 
@@ -337,7 +337,7 @@ describe('the price keypad', () => {
     expect(screen.getByText('100,000,000 Ks')).toBeOnTheScreen();
     await fireEvent.press(button(copy.keypad.delete));
     expect(stored()?.price).toBe('10000000');
-    expect(tab(/^3\. Price, [\d,]+, done$/)).toBeOnTheScreen();
+    expect(tab('3. Price, done')).toBeOnTheScreen();
   });
 
   test('has the twelve keys in four rows', async () => {
@@ -357,12 +357,12 @@ describe('saving', () => {
     await fireEvent.press(tab(/^3\. Price/));
     await fireEvent.press(button(copy.form.saveDone));
     expect(saveMock).not.toHaveBeenCalled();
-    const plate = tab(new RegExp(`^1\\. Plate, .*${copy.form.badPlate}$`));
+    const plate = tab(`1. Plate, ${copy.form.badPlate}`);
     const photo = tab(`2. Photo, ${copy.form.needPhoto}`);
     expect(plate).toBeSelected();
     expect(photo).toHaveStyle({ borderColor: colors.problem });
     expect(within(plate).getByText(copy.form.plateShort)).toHaveStyle({ color: colors.problem });
-    expect(tab(/^3\. Price, [\d,]+, done$/)).not.toHaveStyle({ borderColor: colors.problem });
+    expect(tab('3. Price, done')).not.toHaveStyle({ borderColor: colors.problem });
     expect(screen.getByText(copy.form.badPlate)).toBeOnTheScreen();
   });
 

@@ -1,4 +1,4 @@
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 
 import type { Draft, DraftStep } from '../drafts';
 import { copy } from '../text';
@@ -65,8 +65,6 @@ function StepTab({ source, entry, step, active, showErrors, onPress }: StepTabPr
     (draft) => tabOf(tabStates(draft, source.editing, null, {}), step)?.done === true,
   );
   const error = useDraftValue(source, (draft) => shownErrors(draft, source.editing, showErrors)[step]);
-  // the name holds the value it shows, so voice control can say what it sees
-  const value = useDraftValue(source, (draft) => valueOf(draft, source.editing, step));
   const n = TABS.indexOf(step) + 1;
   const name = stepTitle()[step];
   const border = active ? colors.action : error ? colors.problem : colors.line;
@@ -74,7 +72,9 @@ function StepTab({ source, entry, step, active, showErrors, onPress }: StepTabPr
     <Pressable
       role="tab"
       aria-selected={active}
-      aria-label={tabLabel({ n, done, error }, name, value, copy.form.stepDone)}
+      // named without the value it shows: a name that follows each keystroke would redraw the
+      // whole tab at each one
+      aria-label={tabLabel({ n, done, error }, name, EMPTY_VALUE, copy.form.stepDone)}
       onPress={onPress}
       style={{
         flex: 1,
@@ -114,19 +114,25 @@ function StepTab({ source, entry, step, active, showErrors, onPress }: StepTabPr
 function TabValue({ source, step }: { source: DraftSource; step: Step }) {
   const { colors } = useTheme();
   const value = useDraftValue(source, (draft) => valueOf(draft, source.editing, step));
+  const style = {
+    color: colors.ink,
+    fontSize: TYPE.body,
+    fontWeight: WEIGHT.heavy,
+    fontFamily: step === 'plate' && value !== EMPTY_VALUE ? PLATE_FONT : undefined,
+  };
+  // a long plate or price shrinks to fit the tab rather than lose its end: the phone does it by
+  // itself, the browser measures it
+  if (Platform.OS === 'web') {
+    return (
+      <FitText minScale={0.5} style={style}>
+        {value}
+      </FitText>
+    );
+  }
   return (
-    // a long plate or price shrinks to fit the tab rather than lose its end
-    <FitText
-      minScale={0.5}
-      style={{
-        color: colors.ink,
-        fontSize: TYPE.body,
-        fontWeight: WEIGHT.heavy,
-        fontFamily: step === 'plate' && value !== EMPTY_VALUE ? PLATE_FONT : undefined,
-      }}
-    >
+    <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={style}>
       {value}
-    </FitText>
+    </Text>
   );
 }
 
