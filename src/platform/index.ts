@@ -60,3 +60,6 @@ export type {
   RecordingSettings,
 } from './audio.shared';
 export { useLocalView } from './useLocalView';
+export { dismissNotice, noticesAllowed, onNoticeTapped, showNotice } from './notifications';
+export type { Notice, NoticeChannel, NoticeTapListener } from './notifications';
+export { cancelBackgroundTask, defineBackgroundTask, scheduleBackgroundTask } from './backgroundTask';
