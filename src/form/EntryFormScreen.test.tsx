@@ -704,7 +704,7 @@ describe('the customer', () => {
     await fireEvent.press(button(copy.form.addCustomer));
     expect(screen.getByRole('heading', { name: copy.form.customerStep })).toBeOnTheScreen();
     expect(stored()?.customerOpen).toBe(true);
-    const name = field(copy.entry.customer);
+    const name = field(copy.form.name);
     expect([name.props.maxLength, name.props.autoFocus]).toEqual([100, true]);
     expect(field(copy.entry.phone).props.keyboardType).toBe('phone-pad');
     await fireEvent.changeText(name, ' Ma Hla ');
@@ -718,7 +718,7 @@ describe('the customer', () => {
     await openForm();
     await fireEvent.press(tab(/^3\. Price/));
     await fireEvent.press(button('Ko Tun'));
-    expect(field(copy.entry.customer)).toHaveDisplayValue(' Ko Tun ');
+    expect(field(copy.form.name)).toHaveDisplayValue(' Ko Tun ');
   });
 });
 

@@ -27,7 +27,7 @@ const thread = () => <Composer entryId="e1" onAdd={onAdd} />;
 const routes = { index: () => <Text>entries list</Text>, 'entry/[id]': thread };
 const open = () => renderRouter(routes, { initialUrl: '/entry/e1' });
 
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
 const later = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const take = () => drafts$.people.peek().p1?.takes?.e1 ?? null;
@@ -92,7 +92,7 @@ describe('Composer: modes', () => {
         await record(1500);
         await press('Stop');
       },
-      shown: ['Keep', 'Discard', 'Play voice note'],
+      shown: ['Keep', 'Discard', /^Play voice note, 0:0\d$/],
       hidden: ['Stop', 'Record a voice note', 'Send'],
     },
   ])('$mode', async ({ setup, shown, hidden }) => {

@@ -47,7 +47,7 @@ export type { RenderedImage, Resize } from './images';
 export { shareText } from './share';
 export type { ShareOutcome } from './share';
 export { openUrl } from './linking';
-export { preferredLanguages } from './locale';
+export { markPageLanguage, preferredLanguages } from './locale';
 export { createPlayer, createRecorder, setAudioMode } from './audio';
 export type {
   AudioModeSettings,
