@@ -9,7 +9,7 @@ import { defaultMaxConnections, fileLimit } from './connections';
 import { PENDING_PER_ADDRESS, PENDING_TTL_MS } from './devices';
 import { addressKey, windowCounter } from './limits';
 import { LOGIN_TRIES, MAX_SESSIONS, TRACKED_ADDRESSES } from './officeAuth';
-import { buildOffice, startOffice, type OfficeHandle } from './server';
+import { buildOffice, startOffice, type FaultSettings, type OfficeHandle } from './server';
 import { MAX_FIELD_NAME, UPLOADS_PER_PHONE } from './phoneApi/form';
 import {
   approvedPhone,
@@ -278,7 +278,13 @@ function halfSent(office: OfficeHandle, auth: Record<string, string>, id: string
   );
   req.on('error', () => status(0));
   req.write(body.subarray(0, half));
-  return { answered, finish: () => req.end(body.subarray(half)) };
+  return {
+    answered,
+    finish: () => req.end(body.subarray(half)),
+    /** the rest of the body, the request left open */
+    sendAll: () => req.write(body.subarray(half)),
+    abandon: () => req.destroy(),
+  };
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -321,6 +327,29 @@ describe('uploads', () => {
       body: entryForm(baseEntry('extra-1'), fakeJpeg(1024, 6)),
     });
     expect(again.status).toBe(201);
+  });
+
+  test.each<[string, FaultSettings | null, 'half' | 'whole']>([
+    ['cut off half sent', null, 'half'],
+    ['sent whole, then left while the office held it', { rate: 1, kinds: ['delay'], delayMs: 400 }, 'whole'],
+  ])('an upload %s gives its slot back', async (_name, faults, how) => {
+    office = await startOffice({ faults });
+    const w = await approvedPhone(office);
+    const gone = Array.from({ length: UPLOADS_PER_PHONE + 1 }, (_, i) =>
+      halfSent(office!, w.auth, `gone-${i}`),
+    );
+    if (how === 'whole') for (const g of gone) g.sendAll();
+    await pause(200);
+    for (const g of gone) g.abandon();
+    await Promise.all(gone.map((g) => g.answered));
+    office.setFaults(null);
+    await pause(3_000);
+    const next = await fetch(`${office.apiUrl}/entries`, {
+      method: 'POST',
+      headers: w.auth,
+      body: entryForm(baseEntry('after-gone'), fakeJpeg(1024, 8)),
+    });
+    expect(next.status).toBe(201);
   });
 
   test.each([

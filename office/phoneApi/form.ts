@@ -24,6 +24,8 @@ export const MULTIPART_LIMITS = {
 export type Form = { fields: Map<string, string>; file: Buffer | null };
 
 const TOO_BIG = 'The upload is larger than 16 MB';
+const CUT_OFF = 'The upload was cut off before its end';
+const CLOSED_GRACE_MS = 2_000;
 
 /** A fault of the body itself (no boundary, no closing boundary) is the sender's: a 4xx. */
 function asRefusal(e: unknown): HttpError {
@@ -81,13 +83,30 @@ export async function readForm(req: FastifyRequest, fileField: string): Promise<
   // the parts reader pipes the request as it starts; counting alongside takes nothing from it
   const reading = collect(req.parts() as AsyncIterable<Multipart>, fileField, form);
   reading.catch(() => {});
+  // a sender gone before its body's end leaves the parts reader waiting for ever, and its
+  // upload slot taken: the phone would be refused every upload from then on
+  // (a body that had all arrived may still be read from what is buffered, for a moment)
+  let onClose = () => {};
+  let grace: ReturnType<typeof setTimeout> | undefined;
+  const cut = new Promise<never>((_resolve, reject) => {
+    const refuseCut = () => reject(new HttpError(400, CUT_OFF));
+    onClose = () => {
+      if (raw.complete) grace = setTimeout(refuseCut, CLOSED_GRACE_MS);
+      else refuseCut();
+    };
+  });
+  cut.catch(() => {});
   raw.on('data', count);
+  raw.once('close', onClose);
+  if (raw.destroyed) onClose();
   try {
-    await Promise.race([reading, over]);
+    await Promise.race([reading, over, cut]);
   } catch (e) {
     throw asRefusal(e);
   } finally {
     raw.off('data', count);
+    raw.off('close', onClose);
+    clearTimeout(grace);
   }
   return form;
 }
