@@ -11,6 +11,7 @@ export {
   upsertEntry,
   voidEntry,
 } from './client';
+export { onLinkBack } from './link';
 export { mineKey, notesKey, queryClient } from './queries';
 export { checkEntry, checkNote, checkNotes, checkPage } from './shapes';
 export type { Dropped } from './shapes';

@@ -21,6 +21,7 @@ import type { PagedEntries } from './pages';
 import { dueItems, dueNotes, nextState, normalize, noteFields, sameVersion, uploadFields } from './records';
 import type { FormFields, QueuedEntry, QueuedNote, UploadOutcome } from './records';
 import { allNotes, dropFile, item$, loaded, note$, outbox$, persistPending, persistSoon } from './store';
+import { armWake, mayFlush } from './wake';
 
 export interface Uploaded<T> {
   outcome: UploadOutcome;
@@ -188,6 +189,7 @@ let rerunWanted = false;
 
 /** Starts a run, or joins the one under way and asks for one more after it. */
 export function flush(force = false): Promise<void> {
+  if (!mayFlush(force)) return running ?? Promise.resolve();
   if (running) {
     rerunWanted = true;
     return running;
@@ -199,7 +201,7 @@ export function flush(force = false): Promise<void> {
       if (rerunWanted) {
         rerunWanted = false;
         void flush(false);
-      }
+      } else armWake();
     });
   running = current;
   return current;

@@ -4,6 +4,8 @@ function harness(opts: { pending?: boolean; foreground?: boolean } = {}) {
   const calls: string[] = [];
   const appListeners = new Set<(s: string) => void>();
   const netListeners = new Set<(c: boolean) => void>();
+  const linkListeners = new Set<() => void>();
+  const wakeListeners = new Set<() => void>();
   const state = { pending: opts.pending ?? false, foreground: opts.foreground ?? true };
   const deps: TriggerDeps = {
     flush: (force) => calls.push(force ? 'flush!' : 'flush'),
@@ -19,10 +21,21 @@ function harness(opts: { pending?: boolean; foreground?: boolean } = {}) {
       netListeners.add(l);
       return () => netListeners.delete(l);
     },
+    onLinkBack: (l) => {
+      linkListeners.add(l);
+      return () => linkListeners.delete(l);
+    },
+    onBackoffEnd: (l) => {
+      wakeListeners.add(l);
+      return () => wakeListeners.delete(l);
+    },
   };
   const app = (s: string) => appListeners.forEach((l) => l(s));
   const net = (c: boolean) => netListeners.forEach((l) => l(c));
-  return { calls, deps, state, app, net, appListeners, netListeners };
+  const linkBack = () => linkListeners.forEach((l) => l());
+  const backoffEnds = () => wakeListeners.forEach((l) => l());
+  const listening = () => appListeners.size + netListeners.size + linkListeners.size + wakeListeners.size;
+  return { calls, deps, state, app, net, linkBack, backoffEnds, listening };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -70,6 +83,15 @@ describe('startTriggers', () => {
     expect(h.calls).toEqual(Array(flushes).fill('flush!'));
   });
 
+  test('the office answering again flushes forced; a backoff ending flushes unforced', () => {
+    const h = harness();
+    startTriggers('approved', h.deps);
+    h.calls.length = 0;
+    h.linkBack();
+    h.backoffEnds();
+    expect(h.calls).toEqual(['flush!', 'flush']);
+  });
+
   test('the 30-second tick flushes unforced only while something is pending, syncs only in the foreground', () => {
     const h = harness({ pending: false, foreground: true });
     startTriggers('approved', h.deps);
@@ -91,7 +113,7 @@ describe('startTriggers', () => {
     h.net(true);
     jest.advanceTimersByTime(TICK_MS * 4);
     expect(h.calls).toEqual(['sync']);
-    expect(h.appListeners.size + h.netListeners.size).toBe(0);
+    expect(h.listening()).toBe(0);
   });
 
   test('leaving "approved" tears everything down, then one sync', () => {
@@ -103,7 +125,9 @@ describe('startTriggers', () => {
     jest.advanceTimersByTime(TICK_MS * 2);
     h.app('active');
     h.net(true);
+    h.linkBack();
+    h.backoffEnds();
     expect(h.calls).toEqual([]);
-    expect(h.appListeners.size + h.netListeners.size).toBe(0);
+    expect(h.listening()).toBe(0);
   });
 });
