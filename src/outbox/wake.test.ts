@@ -1,28 +1,17 @@
+import { queuedRecord } from '../views/fixtures';
 import type * as Outbox from './index';
 
-jest.mock('../platform', () => ({
-  ...require('../platform/fakes/kv'),
-  ...require('../platform/fakes/files'),
-  ...require('../platform/fakes/crypto'),
-  readJson: jest.requireActual('../platform/http').readJson,
-  warn: jest.fn(),
-}));
+jest.mock('../platform', () => require('../platform/fakes/storage').storage());
 jest.mock('../enrollment', () => {
   const { observable } = require('@legendapp/state');
   return { auth$: observable({ status: 'approved', personId: 'p1', name: 'Mya', code: 'ABC-DEF' }) };
 });
-jest.mock('../api', () => {
-  const { QueryClient } = require('@tanstack/react-query');
-  return {
-    ...jest.requireActual('../api/shapes'),
-    queryClient: new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } }),
-    mineKey: (p: string) => ['entries', 'mine', p],
-    notesKey: (id: string) => ['notes', id],
-    upsertEntry: () => mockOffice.answer(),
-    postNote: () => mockOffice.answer(),
-    deleteNote: () => Promise.resolve({}),
-  };
-});
+jest.mock('../api', () => ({
+  ...jest.requireActual('../api/queries'),
+  ...jest.requireActual('../api/shapes'),
+  upsertEntry: () => mockOffice.answer(),
+  postNote: () => mockOffice.answer(),
+}));
 
 const mockOffice = {
   requests: 0,
@@ -35,30 +24,8 @@ const mockOffice = {
 
 const T0 = Date.parse('2026-03-01T10:00:00.000Z');
 
-function entry(id: string, over: Partial<Outbox.QueuedEntry> = {}): Outbox.QueuedEntry {
-  return {
-    id,
-    person_id: 'p1',
-    status: 'quote',
-    price_mmk: 50000,
-    plate: 'YGN 1A-2345',
-    car: null,
-    customer_name: null,
-    customer_phone: null,
-    lat: null,
-    lng: null,
-    accuracy_m: null,
-    created_at: '2026-03-01T09:00:00.000Z',
-    updated_at: null,
-    photoUri: null,
-    isNew: true,
-    upload: 'pending',
-    attempts: 0,
-    nextAttemptAt: 0,
-    error: null,
-    ...over,
-  };
-}
+const entry = (id: string, over: Partial<Outbox.QueuedEntry> = {}): Outbox.QueuedEntry =>
+  queuedRecord({ id, photoUri: null, isNew: true, ...over });
 
 let ob: typeof Outbox | undefined;
 let online: typeof import('@tanstack/react-query').onlineManager;

@@ -41,7 +41,11 @@ jest.mock('../tracking', () => ({
 }));
 jest.mock('../api', () => {
   const { QueryClient } = require('@tanstack/react-query');
-  return { queryClient: new QueryClient(), onLinkBack: () => () => undefined };
+  return {
+    queryClient: new QueryClient(),
+    onLinkBack: () => () => undefined,
+    restoreCache: () => Promise.resolve(),
+  };
 });
 
 const granted = { granted: true, canAskAgain: true };

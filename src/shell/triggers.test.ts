@@ -1,5 +1,12 @@
 import { startTriggers, TICK_MS, type Status, type TriggerDeps } from './triggers';
 
+const listen =
+  <T>(listeners: Set<T>) =>
+  (listener: T) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+
 function harness(opts: { pending?: boolean; foreground?: boolean } = {}) {
   const calls: string[] = [];
   const appListeners = new Set<(s: string) => void>();
@@ -13,22 +20,10 @@ function harness(opts: { pending?: boolean; foreground?: boolean } = {}) {
     sync: () => calls.push('sync'),
     appOpened: () => calls.push('appOpened'),
     isForeground: () => state.foreground,
-    onAppState: (l) => {
-      appListeners.add(l);
-      return () => appListeners.delete(l);
-    },
-    onConnectivity: (l) => {
-      netListeners.add(l);
-      return () => netListeners.delete(l);
-    },
-    onLinkBack: (l) => {
-      linkListeners.add(l);
-      return () => linkListeners.delete(l);
-    },
-    onBackoffEnd: (l) => {
-      wakeListeners.add(l);
-      return () => wakeListeners.delete(l);
-    },
+    onAppState: listen(appListeners),
+    onConnectivity: listen(netListeners),
+    onLinkBack: listen(linkListeners),
+    onBackoffEnd: listen(wakeListeners),
   };
   const app = (s: string) => appListeners.forEach((l) => l(s));
   const net = (c: boolean) => netListeners.forEach((l) => l(c));

@@ -36,6 +36,7 @@ jest.mock('../api', () => {
   return {
     ...jest.requireActual('../api/queries'),
     ...jest.requireActual('../api/shapes'),
+    listFetched$: require('@legendapp/state').observable(0),
     listMine: jest.fn(),
     listNotes: jest.fn(),
     upsertEntry: jest.fn(offline),
