@@ -1,8 +1,9 @@
-import { Image, type ImageProps, type ImageSource } from 'expo-image';
+import { Image, type ImageProps } from 'expo-image';
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { useLocalView } from '../platform/useLocalView';
+import { type RemoteSource, useRemoteView } from '../platform/useRemoteView';
 import { useTheme } from './theme';
 
 /** What the photo needs of an entry; an EntryView has it. */
@@ -19,18 +20,29 @@ export interface EntryPhotoProps extends Omit<ImageProps, 'source'> {
   token?: string | null;
 }
 
-/** The local photo waiting in the outbox first; else the server's copy, cached per version of the entry. */
-function photoSource(entry: PhotoEntry, uri: string, token: string | null | undefined): ImageSource | null {
-  const local = entry.queued?.photoUri;
-  if (local) return { uri: local };
+// The phone's own file of each entry's photo while it waited to upload: once the office has it, its
+// copy is shown from that file rather than fetched back. Kept for the entries of this run.
+const ownFiles = new Map<string, string>();
+const OWN_FILES = 100;
+
+function remember(id: string, file: string): void {
+  ownFiles.delete(id);
+  ownFiles.set(id, file);
+  if (ownFiles.size > OWN_FILES) ownFiles.delete(ownFiles.keys().next().value ?? id);
+}
+
+/** The server's copy, cached per version of the entry: its address and key change with the version. */
+function serverSource(entry: PhotoEntry, uri: string, token: string | null | undefined): RemoteSource | null {
   if (!token) return null;
+  const version = entry.updated_at ?? '';
   return {
-    uri,
+    uri: `${uri}${uri.includes('?') ? '&' : '?'}v=${encodeURIComponent(version)}`,
     headers: { Authorization: `Bearer ${token}` },
-    cacheKey: `${entry.id}-${entry.updated_at ?? ''}`,
+    cacheKey: `${entry.id}-${version}`,
   };
 }
 
+/** The local photo waiting in the outbox first; else the server's copy. */
 export function EntryPhoto({
   entry,
   uri,
@@ -44,11 +56,14 @@ export function EntryPhoto({
   const queued = entry.queued?.photoUri ?? null;
   const local = useLocalView(queued);
   const { id, updated_at } = entry;
-  // The web image loader fetches again whenever the source object changes, so keep it stable.
-  const source = useMemo(
-    () => photoSource({ id, updated_at, queued: { photoUri: local } }, uri, token),
-    [id, updated_at, local, uri, token],
+  if (queued) remember(id, queued);
+  // The image loader fetches again whenever the source object changes, so keep it stable.
+  const server = useMemo(
+    () => (queued ? null : serverSource({ id, updated_at }, uri, token)),
+    [queued, id, updated_at, uri, token],
   );
+  const remote = useRemoteView(server, queued ? null : (ownFiles.get(id) ?? null));
+  const source = useMemo(() => (local ? { uri: local } : remote), [local, remote]);
   // a queued photo not yet readable shows the empty box, never the server's older one
   if (!source || (queued && !local)) {
     return <View style={[{ backgroundColor: colors.placeholderA }, style]} />;
@@ -58,6 +73,8 @@ export function EntryPhoto({
       // decorative unless the caller names it: the control around it carries the name
       accessibilityLabel=""
       alt=""
+      // every view of one version (list, thread, quote, full screen) shares one copy
+      cachePolicy="memory-disk"
       {...rest}
       source={source}
       contentFit={contentFit}
