@@ -69,8 +69,8 @@ async function firstRun() {
   const thread = await app.renderHook(() => app.views.useNotes('e1', true));
   await app.waitFor(() => expect(thread.result.current.notes).toHaveLength(1));
   await app.waitFor(() => expect(list.result.current.entries).toHaveLength(2));
-  // the cache is written once the answers have settled for two seconds
-  await app.waitFor(() => expect(app.kv.data.get(app.api.CACHE_KEY)).toBeDefined(), { timeout: 5_000 });
+  // the list is written at once, the thread that follows within two seconds with it
+  await app.waitFor(() => expect(app.kv.data.get(app.api.CACHE_KEY)).toContain('"n1"'), { timeout: 5_000 });
   list.unmount();
   thread.unmount();
   return new Map(app.kv.data);
@@ -101,6 +101,25 @@ describe('the query cache across a restart', () => {
     list.unmount();
     thread.unmount();
     one.unmount();
+  });
+
+  test('a change is written at once; the next ones within two seconds when they pass, or when the app leaves the screen', async () => {
+    const app = run(new Map());
+    await app.api.restoreCache();
+    const kept = () =>
+      readCache(app.kv.data.get(app.api.CACHE_KEY) ?? null, 'p1')?.pages[0]?.entries.map((e) => e.id);
+    const put = (ids: string[]) =>
+      app.api.queryClient.setQueryData(app.api.mineKey('p1'), {
+        pages: [page(ids.map((id, i) => entry(id, i)))],
+        pageParams: [null],
+      });
+    put(['e1']);
+    await app.waitFor(() => expect(kept()).toEqual(['e1']));
+    put(['e1', 'e2']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(kept()).toEqual(['e1']);
+    require('../platform/fakes/appState').setAppState('background');
+    await app.waitFor(() => expect(kept()).toEqual(['e1', 'e2']));
   });
 
   test.each<[string, (auth: ReturnType<typeof run>['auth$']) => void]>([

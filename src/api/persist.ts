@@ -2,13 +2,13 @@ import { observable } from '@legendapp/state';
 import type { InfiniteData } from '@tanstack/react-query';
 
 import { auth$ } from '../enrollment';
-import { kv, warn } from '../platform';
+import { kv, onAppStateChange, warn } from '../platform';
 import { type CacheSnapshot, type CachedThread, pageParams, readCache, writeCache } from './cache';
 import { mineKey, notesKey, queryClient } from './queries';
 import type { EntriesPage, ServerNote } from './types';
 
 export const CACHE_KEY = 'pos/queries';
-// Writes gather: a flush of many uploads, or a thread's refresh, stores the cache once.
+// Writes gather: a flush of many uploads, or a thread's refresh, stores the cache at most twice.
 const WRITE_MS = 2_000;
 // A read that takes longer starts the app with an empty cache rather than no screen.
 const READ_LIMIT_MS = 3_000;
@@ -63,21 +63,39 @@ function snapshot(person: string): CacheSnapshot {
   };
 }
 
+function write(): void {
+  const person = owner;
+  enqueue(async () => {
+    if (person !== '' && person === owner) await kv.set(CACHE_KEY, writeCache(snapshot(person)));
+  });
+}
+
+// The first change is written at once (an upload's entry must be kept as soon as the outbox lets
+// go of it); the changes that follow within WRITE_MS are written together when it has passed.
+let dirty = false;
+
 function scheduleWrite(): void {
-  if (timer !== null || owner === '') return;
-  timer = setTimeout(() => {
+  if (owner === '') return;
+  if (timer !== null) {
+    dirty = true;
+    return;
+  }
+  write();
+  const cool = (): void => {
     timer = null;
-    const person = owner;
-    enqueue(async () => {
-      if (person !== '' && person === owner) await kv.set(CACHE_KEY, writeCache(snapshot(person)));
-    });
-  }, WRITE_MS);
+    if (!dirty) return;
+    dirty = false;
+    write();
+    timer = setTimeout(cool, WRITE_MS);
+  };
+  timer = setTimeout(cool, WRITE_MS);
 }
 
 /** Forgets the worker's answers, in memory and stored: the phone is no longer theirs. */
 function drop(): void {
   if (timer !== null) clearTimeout(timer);
   timer = null;
+  dirty = false;
   if (owner !== '') queryClient.removeQueries({ queryKey: mineKey(owner) });
   queryClient.removeQueries({ queryKey: ['notes'] });
   owner = '';
@@ -127,6 +145,12 @@ async function restoreOnce(): Promise<void> {
   else if (text !== null) enqueue(() => kv.remove(CACHE_KEY));
   owner = person;
   auth$.onChange(({ value }) => follow(value.status, value.personId));
+  // the OS may end the app once it leaves the screen: what waits for the next write goes now
+  onAppStateChange((state) => {
+    if (state === 'active' || !dirty) return;
+    dirty = false;
+    write();
+  });
   queryClient.getQueryCache().subscribe((event) => {
     if (owner === '' || event.type !== 'updated' || event.action.type !== 'success') return;
     const [root, kind, who] = event.query.queryKey as unknown[];

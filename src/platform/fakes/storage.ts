@@ -1,3 +1,4 @@
+import * as appState from './appState';
 import * as crypto from './crypto';
 import * as files from './files';
 import * as kv from './kv';
@@ -7,5 +8,12 @@ import * as kv from './kv';
  * the platform out: `jest.mock('../platform', () => require('../platform/fakes/storage').storage())`.
  */
 export function storage(): Record<string, unknown> {
-  return { ...kv, ...files, ...crypto, readJson: jest.requireActual('../http').readJson, warn: jest.fn() };
+  return {
+    ...kv,
+    ...files,
+    ...crypto,
+    ...appState,
+    readJson: jest.requireActual('../http').readJson,
+    warn: jest.fn(),
+  };
 }
