@@ -12,10 +12,14 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 // The bundle's imports are taken through the folders' index files to the files themselves
-// (scripts/directImports.js): a changed index must not leave stale transforms of its importers.
+// (scripts/directImports.js): a changed index, or a changed plugin, must not leave stale
+// transforms of its importers.
 const src = path.join(__dirname, 'src');
 if (existsSync(src)) {
   const hash = createHash('sha256');
+  // the bench's blank apps share this file but not the plugin
+  const plugin = path.join(__dirname, 'scripts', 'directImports.js');
+  if (existsSync(plugin)) hash.update(readFileSync(plugin));
   for (const name of readdirSync(src).sort()) {
     const index = path.join(src, name, 'index.ts');
     if (existsSync(index)) hash.update(name).update(readFileSync(index));

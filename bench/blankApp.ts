@@ -9,8 +9,12 @@ const ROOT = resolve(__dirname, '..');
 const BLANK_INDEX =
   "import { Text } from 'react-native';\nexport default function Index() { return <Text>Blank</Text>; }\n";
 
-/** A blank app; `index` replaces its one route's source. */
-export function blankApp(index = BLANK_INDEX): string {
+/** The layout most apps start from: one Stack around the routes. */
+export const STACK_LAYOUT =
+  "import { Stack } from 'expo-router/stack';\nexport default function Layout() { return <Stack />; }\n";
+
+/** A blank app; `index` replaces its one route's source, `layout` adds a root layout. */
+export function blankApp(index = BLANK_INDEX, layout?: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'pw-blank-'));
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
   writeFileSync(
@@ -34,6 +38,7 @@ export function blankApp(index = BLANK_INDEX): string {
   copyFileSync(join(ROOT, 'metro.config.js'), join(dir, 'metro.config.js'));
   mkdirSync(join(dir, 'src', 'routes'), { recursive: true });
   writeFileSync(join(dir, 'src', 'routes', 'index.tsx'), index);
+  if (layout !== undefined) writeFileSync(join(dir, 'src', 'routes', '_layout.tsx'), layout);
   return dir;
 }
 

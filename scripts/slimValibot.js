@@ -76,23 +76,22 @@ function usedNames(srcDir) {
   return [...used].sort();
 }
 
-/** The path of a valibot module exporting only what `srcDir` uses, built when missing. */
-function slimValibot(srcDir, cacheDir) {
-  const names = usedNames(srcDir);
-  const main = require.resolve('valibot');
-  const version = JSON.parse(
-    readFileSync(path.join(path.dirname(main), '..', 'package.json'), 'utf8'),
-  ).version;
-  const key = createHash('sha256')
-    .update(`${version}\n${names.join(',')}`)
-    .digest('hex')
-    .slice(0, 16);
-  const out = path.join(cacheDir, `valibot-${key}.mjs`);
-  if (existsSync(out)) return out;
-  const { buildSync } = require('esbuild');
+/** A package's installed version, read beside its main file (valibot exports no package.json). */
+function versionOf(pkg) {
+  for (let dir = path.dirname(require.resolve(pkg)); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    const file = path.join(dir, 'package.json');
+    if (!existsSync(file)) continue;
+    const meta = JSON.parse(readFileSync(file, 'utf8'));
+    if (meta.name === pkg) return meta.version;
+  }
+  throw new Error(`no package.json for ${pkg}`);
+}
+
+/** esbuild's options for the copy holding `names`. */
+function buildOptions(names) {
   // the file itself: valibot's package exports name no path inside it
-  const esm = path.join(path.dirname(main), 'index.mjs');
-  const built = buildSync({
+  const esm = path.join(path.dirname(require.resolve('valibot')), 'index.mjs');
+  return {
     stdin: {
       contents: `export { ${names.join(', ')} } from ${JSON.stringify(esm)};\n`,
       resolveDir: path.dirname(esm),
@@ -103,7 +102,24 @@ function slimValibot(srcDir, cacheDir) {
     treeShaking: true,
     write: false,
     logLevel: 'silent',
-  });
+  };
+}
+
+/** The cache's name for a copy: whatever changes the built file changes the name. */
+function cacheKey(names, versions = { valibot: versionOf('valibot'), esbuild: versionOf('esbuild') }) {
+  return createHash('sha256')
+    .update(JSON.stringify({ versions, options: buildOptions(names) }))
+    .digest('hex')
+    .slice(0, 16);
+}
+
+/** The path of a valibot module exporting only what `srcDir` uses, built when missing. */
+function slimValibot(srcDir, cacheDir) {
+  const names = usedNames(srcDir);
+  const out = path.join(cacheDir, `valibot-${cacheKey(names)}.mjs`);
+  if (existsSync(out)) return out;
+  const { buildSync } = require('esbuild');
+  const built = buildSync(buildOptions(names));
   mkdirSync(cacheDir, { recursive: true });
   // whole or not at all: another bundler run may be reading the same cache
   const part = `${out}.${process.pid}.part`;
@@ -112,4 +128,4 @@ function slimValibot(srcDir, cacheDir) {
   return out;
 }
 
-module.exports = { slimValibot, usedNames, namesIn };
+module.exports = { slimValibot, usedNames, namesIn, cacheKey };

@@ -1,13 +1,15 @@
-import { transformSync } from 'esbuild';
-import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { build, type Plugin } from 'esbuild';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
-const { namesIn, slimValibot, usedNames } = require('./slimValibot') as {
+const { cacheKey, namesIn, slimValibot } = require('./slimValibot') as {
+  cacheKey: (names: string[], versions?: { valibot: string; esbuild: string }) => string;
   namesIn: (file: string, code: string) => string[];
   slimValibot: (src: string, cache: string) => string;
-  usedNames: (src: string) => string[];
 };
+
+const SRC = resolve(__dirname, '..', 'src');
 
 describe('the valibot names a source uses', () => {
   test.each([
@@ -33,39 +35,73 @@ describe('the valibot names a source uses', () => {
   });
 });
 
-describe('the slim copy', () => {
-  const root = mkdtempSync(join(tmpdir(), 'pw-slim-'));
-  const src = join(root, 'src');
-  mkdirSync(join(src, 'api'), { recursive: true });
-  writeFileSync(
-    join(src, 'api', 'shapes.ts'),
-    "import * as v from 'valibot';\nexport const S = v.object({ n: v.pipe(v.number(), v.integer()) });\n",
-  );
-  writeFileSync(join(src, 'api', 'shapes.test.ts'), "import * as v from 'valibot';\nv.email();\n");
-  const cache = join(root, 'cache');
+/** The app's shipped sources that import valibot. */
+function valibotUsers(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = join(dir, name);
+    if (statSync(file).isDirectory()) return valibotUsers(file);
+    if (!/\.tsx?$/.test(name) || /\.(test|e2e)\.tsx?$|\.d\.ts$/.test(name)) return [];
+    return readFileSync(file, 'utf8').includes("'valibot'") ? [file] : [];
+  });
+}
 
-  test('holds the names the shipped sources use, not the tests', () => {
-    expect(usedNames(src)).toEqual(['integer', 'number', 'object', 'pipe']);
+/**
+ * What esbuild finds missing when `files` take valibot from `copy`: a name used through the
+ * namespace and absent would be undefined when it runs, a named import absent fails to build.
+ */
+async function missingFrom(copy: string, files: string[]): Promise<string[]> {
+  const only: Plugin = {
+    name: 'only-valibot',
+    setup(b) {
+      b.onResolve({ filter: /^valibot$/ }, () => ({ path: copy }));
+      // the files themselves and valibot; the rest of the app plays no part here
+      b.onResolve({ filter: /.*/ }, (args) => (args.kind === 'entry-point' ? undefined : { external: true }));
+    },
+  };
+  const out = await build({
+    entryPoints: files,
+    bundle: true,
+    write: false,
+    outdir: 'out',
+    format: 'esm',
+    logLevel: 'silent',
+    plugins: [only],
+  }).catch((e: { errors?: { text: string }[] }) => ({ warnings: e.errors ?? [{ text: String(e) }] }));
+  return out.warnings
+    .map((w) => w.text)
+    .filter((t) => /valibot|no matching export|always be undefined/i.test(t));
+}
+
+describe('the slim copy built from the app', () => {
+  const cache = mkdtempSync(join(tmpdir(), 'pw-slim-'));
+  const users = valibotUsers(SRC);
+
+  test('holds every valibot name the shipped sources use', async () => {
+    expect(users.length).toBeGreaterThan(0);
+    expect(await missingFrom(slimValibot(SRC, cache), users)).toEqual([]);
   });
 
-  test('checks as valibot does, in a small share of its size', () => {
-    const file = slimValibot(src, cache);
-    const code = readFileSync(file, 'utf8');
-    const mod = { exports: {} as Record<string, (...a: unknown[]) => unknown> };
-    new Function('module', 'exports', transformSync(code, { format: 'cjs' }).code)(mod, mod.exports);
-    const v = mod.exports;
-    expect(Object.keys(v).sort()).toEqual(['integer', 'number', 'object', 'pipe']);
-    const schema = v.object!({ n: v.pipe!(v.number!(), v.integer!()) });
-    const parse = require('valibot').safeParse as (s: unknown, x: unknown) => { success: boolean };
-    expect(parse(schema, { n: 3 }).success).toBe(true);
-    expect(parse(schema, { n: 3.5 }).success).toBe(false);
+  test('would be caught lacking a name the sources use', async () => {
+    const src = join(cache, 'fewer', 'src');
+    mkdirSync(src, { recursive: true });
+    writeFileSync(join(src, 'one.ts'), "import { object } from 'valibot';\nexport const S = object({});\n");
+    const missing = await missingFrom(slimValibot(src, join(cache, 'fewer')), users);
+    expect(missing.length).toBeGreaterThan(0);
+  });
+
+  test('is a small share of valibot, and built once for the same sources', () => {
+    const file = slimValibot(SRC, cache);
+    const stamp = statSync(file).mtimeMs;
     expect(statSync(file).size).toBeLessThan(statSync(require.resolve('valibot')).size / 5);
+    expect(slimValibot(SRC, cache)).toBe(file);
+    expect(statSync(file).mtimeMs).toBe(stamp);
   });
 
-  test('is built once for the same names', () => {
-    const first = slimValibot(src, cache);
-    const stamp = statSync(first).mtimeMs;
-    expect(slimValibot(src, cache)).toBe(first);
-    expect(statSync(first).mtimeMs).toBe(stamp);
+  test.each([
+    ['another esbuild', { valibot: '1.6.0', esbuild: '0.0.1' }, ['object']],
+    ['another valibot', { valibot: '0.0.1', esbuild: '0.28.2' }, ['object']],
+    ['other names', { valibot: '1.6.0', esbuild: '0.28.2' }, ['object', 'string']],
+  ])('is built again for %s', (_, versions, names) => {
+    expect(cacheKey(names, versions)).not.toBe(cacheKey(['object'], { valibot: '1.6.0', esbuild: '0.28.2' }));
   });
 });

@@ -231,14 +231,58 @@ describe('time limits', () => {
     expect(performance.now() - started).toBeLessThan(2_000);
   });
 
-  test.each<[string, number, number]>([
-    ['no body', 0, 100],
-    ['an upload of 1000 bytes', 1000, 1150],
-    ['an upload of 400 000 bytes', 400_000, 400_150],
-  ])('the limit of %s', (_, bytes, want) => {
-    const { timeLimit } = jest.requireActual<typeof import('./limits')>('./limits');
-    const limits = { jsonMs: 100, uploadFloorMs: 150, uploadBytesPerMs: 1 };
-    expect(timeLimit(bytes === 0 ? undefined : new Uint8Array(bytes), limits)).toBe(want);
+  test.each<[string, number, boolean]>([
+    ['of 100 bytes is cut off', 100, false],
+    ['of 2000 bytes is given the time', 2000, true],
+  ])('an upload answered after 600 ms: one %s', async (_, bytes, answered) => {
+    const w = await approvedPhone();
+    w.routes['POST /entries'] = () =>
+      new Promise((resolve) => setTimeout(() => resolve(w.http.answer(201, {})), 600));
+    const upload = w.api.upsertEntry(new Uint8Array(bytes), 'multipart/form-data', 'p1');
+    if (answered) expect((await upload).status).toBe(201);
+    else await expect(upload).rejects.toThrow('Network request timed out');
+  });
+
+  test.each<[string, (w: World) => Promise<unknown>]>([
+    ['an answer read to its end', (w) => w.api.listMine()],
+    [
+      'an answer without a body',
+      (w) => {
+        w.routes['GET /me/shift'] = () => w.http.answer(200);
+        return w.api.apiFetch('/me/shift');
+      },
+    ],
+    [
+      'a 401 and its retry',
+      (w) => {
+        let calls = 0;
+        w.routes['GET /entries/mine'] = () =>
+          w.http.answer(++calls === 1 ? 401 : 200, { entries: [], next_before: null });
+        return w.api.listMine();
+      },
+    ],
+    [
+      'an answer whose body is cancelled',
+      async (w) => (await w.api.apiFetch('/entries/mine')).body?.cancel(),
+    ],
+    [
+      'a lost connection',
+      (w) => {
+        w.routes['GET /me/shift'] = () => {
+          throw new TypeError('Network request failed');
+        };
+        return w.api.apiFetch('/me/shift').catch(() => undefined);
+      },
+    ],
+  ])('after %s, no time-limit timer is left running', async (_, call) => {
+    const w = await approvedPhone();
+    w.routes['GET /entries/mine'] ??= () => w.http.answer(200, { entries: [], next_before: null });
+    const set = jest.spyOn(globalThis, 'setTimeout');
+    const cleared = jest.spyOn(globalThis, 'clearTimeout');
+    await call(w);
+    const limits = set.mock.calls.flatMap(([, ms], i) => (ms === 100 ? [set.mock.results[i]?.value] : []));
+    expect(limits.length).toBeGreaterThan(0);
+    expect(limits.filter((id) => !cleared.mock.calls.some(([c]) => c === id))).toEqual([]);
   });
 
   test('the default limits: 20 s for JSON; a 400 KB photo gets longer than a slow link needs', () => {

@@ -47,7 +47,11 @@ async function attempt(path: string, req: ApiRequest, force: boolean, personId?:
 /** An authenticated request: one retry with a fresh token on 401, revocation noticed on 403. */
 export async function apiFetch(path: string, req: ApiRequest = {}, personId?: string): Promise<Response> {
   let res = await attempt(path, req, false, personId);
-  if (res.status === 401) res = await attempt(path, req, true, personId);
+  if (res.status === 401) {
+    // Nothing reads the refused answer: cancelling it ends its time limit now.
+    void res.body?.cancel().catch(() => undefined);
+    res = await attempt(path, req, true, personId);
+  }
   if (res.status === 403) {
     // Read a copy, so the caller still gets the body.
     if (fields(await readJson(res.clone())).error === 'revoked') await markRevoked();

@@ -1,4 +1,6 @@
 // Server records as a well-behaved office sends them, for the tests of what the app lets in.
+import { observable } from '@legendapp/state';
+
 import type { ServerEntry, ServerNote } from './types';
 
 export function serverEntry(id: string, changes: Record<string, unknown> = {}): ServerEntry {
@@ -36,4 +38,24 @@ export function serverNote(id: string, changes: Record<string, unknown> = {}): S
     visibility: 'all',
     ...changes,
   } as ServerNote;
+}
+
+/**
+ * The API module for a test that scripts the office's `listMine` and `listNotes` answers over the
+ * app's own QueryCache; every upload finds no connection unless the test says otherwise. For a
+ * `jest.mock('../api', () => require('../api/fixtures').scriptedApi())` factory.
+ */
+export function scriptedApi() {
+  const offline = () => Promise.reject(new TypeError('Network request failed'));
+  return {
+    ...jest.requireActual<object>('./queries'),
+    ...jest.requireActual<object>('./shapes'),
+    // the list's last fetch, as the kept cache tells it
+    listFetched$: observable(0),
+    listMine: jest.fn(),
+    listNotes: jest.fn(),
+    upsertEntry: jest.fn(offline),
+    postNote: jest.fn(offline),
+    deleteNote: jest.fn(offline),
+  };
 }

@@ -112,6 +112,7 @@ test('register, approve, token, an authenticated request, revoke', async () => {
   expect(page).toEqual({ entries: [], next_before: null });
   const shift = await phone.api.apiFetch('/me/shift', {}, person.id);
   expect(shift.status).toBe(200);
+  expect(await shift.json()).toHaveProperty('shift');
 
   for (const kind of ['503', 'drop'] as const) {
     office.setFaults({ rate: 1, kinds: [kind] });

@@ -13,6 +13,7 @@ import {
 import type { ServerEntry, ServerNote } from '../api';
 import { auth$ } from '../enrollment';
 import { readBytes, readJson, warn } from '../platform';
+import { cancelEntriesFetch } from './entriesFetch';
 import { multipart } from './multipart';
 import type { MultipartFile } from './multipart';
 import { voicePart } from './names';
@@ -107,6 +108,7 @@ async function entryLoop(force: boolean): Promise<{ changed: boolean; skipNotes:
     skipNotes = true;
     if (e.person_id !== currentPerson()) break;
     const { outcome, record } = await upload(e);
+    if (record) await cancelEntriesFetch(e.person_id);
     // The phone changed hands during the upload: leave the record exactly as it was.
     if (e.person_id !== currentPerson()) break;
     skipNotes = false;

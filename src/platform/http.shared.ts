@@ -29,7 +29,8 @@ export class TimedOut extends TypeError {
 /**
  * Sends with a time limit on the whole exchange: past it the request is aborted, not left
  * running. The abort stays armed after the answer's head has come, so a body that is still
- * arriving when the time is up ends too (fetch ends a body read on the abort of its signal).
+ * arriving when the time is up ends too (fetch ends a body read on the abort of its signal);
+ * the timer goes once the body has been read to its end, has failed or has been cancelled.
  */
 export async function within(
   limitMs: number,
@@ -37,11 +38,43 @@ export async function within(
 ): Promise<Response> {
   const control = new AbortController();
   const timer = setTimeout(() => control.abort(), limitMs);
+  let res: Response;
   try {
-    return await send(control.signal);
+    res = await send(control.signal);
   } catch (e) {
     clearTimeout(timer);
     if (control.signal.aborted) throw new TimedOut();
     throw e;
   }
+  return settled(res, () => clearTimeout(timer));
+}
+
+/** The answer, with `done` called when its body ends; an answer read whole already (no stream) at once. */
+function settled(res: Response, done: () => void): Response {
+  const source = res.body;
+  if (!source) {
+    done();
+    return res;
+  }
+  // Without streams to wrap it in, the timer stays armed, as it must for a body still arriving.
+  if (typeof ReadableStream === 'undefined') return res;
+  const reader = source.getReader();
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done: ended, value } = await reader.read();
+        if (!ended) return controller.enqueue(value);
+        done();
+        controller.close();
+      } catch (e) {
+        done();
+        controller.error(e);
+      }
+    },
+    cancel(reason) {
+      done();
+      return reader.cancel(reason);
+    },
+  });
+  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
 }

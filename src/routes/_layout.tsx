@@ -1,4 +1,4 @@
 import { RootLayout } from '../shell';
 
-export { RouteError as ErrorBoundary } from '../shell';
+export { RetryError as ErrorBoundary } from '../shell';
 export default RootLayout;

@@ -4,4 +4,4 @@ export default function DeviceRoute() {
   return <Device />;
 }
 
-export { RouteError as ErrorBoundary } from '../shell';
+export { RetryError as ErrorBoundary } from '../shell';

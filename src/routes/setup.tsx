@@ -4,4 +4,4 @@ export default function SetupRoute() {
   return <Setup />;
 }
 
-export { RouteError as ErrorBoundary } from '../shell';
+export { RetryError as ErrorBoundary } from '../shell';

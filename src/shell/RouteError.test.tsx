@@ -44,11 +44,50 @@ describe('a screen that throws', () => {
 });
 
 describe('the routes', () => {
-  test.each(['_layout', 'index', 'form', 'entry/[id]', 'proposal/[id]', 'device', 'setup'])(
-    '%s shows this screen when it throws',
-    (name) => {
-      const route = require(`../routes/${name}`) as { ErrorBoundary?: unknown };
-      expect(route.ErrorBoundary).toBe(RouteError);
+  const message = 'Cannot draw this';
+  function Throwing(): never {
+    throw new Error(message);
+  }
+  type Route = { default: unknown; ErrorBoundary?: typeof RouteError };
+  const load = (name: string) => require(`../routes/${name}`) as Route;
+
+  test.each<[string, string, boolean]>([
+    ['index', '/', true],
+    ['form', '/form', true],
+    ['entry/[id]', '/entry/e1', true],
+    ['proposal/[id]', '/proposal/e1', true],
+    ['device', '/device', false],
+    ['setup', '/setup', false],
+  ])(
+    '%s (%s) shows the error screen when its screen throws; back to entries: %s',
+    async (name, url, toList) => {
+      const { ErrorBoundary } = load(name);
+      await renderRouter(
+        {
+          _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+          index: () => <Text>entries screen</Text>,
+          [name]: { default: Throwing, ErrorBoundary },
+        },
+        { initialUrl: url },
+      );
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('This screen stopped')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+      expect(screen.queryAllByRole('button', { name: 'Back to entries' }).length > 0).toBe(toList);
     },
   );
+
+  test('a root that throws shows the error screen, with no way to a list it may guard out', async () => {
+    const { ErrorBoundary } = load('_layout');
+    await renderRouter(
+      {
+        _layout: { default: Throwing, ErrorBoundary },
+        index: () => <Text>entries screen</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'This screen stopped' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back to entries' })).toBeNull();
+  });
 });

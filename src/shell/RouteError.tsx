@@ -13,25 +13,45 @@ function toEntries(retry: () => Promise<void>): void {
   void retry();
 }
 
-/**
- * What a route shows in place of a screen that threw while drawing: the error's message, a way to
- * draw it again and a way back to the entries list. Nothing queued or drafted is touched.
- */
-export function RouteError({ error, retry }: ErrorBoundaryProps) {
+function ErrorScreen({ error, retry, toList }: ErrorBoundaryProps & { toList: boolean }) {
+  const back = () => toEntries(retry);
   return (
     <Screen>
-      <Header title={copy.crash.title} backLabel={copy.detail.back} onBack={() => toEntries(retry)} />
+      {toList ? <Header title={copy.crash.title} backLabel={copy.detail.back} onBack={back} /> : null}
       <Centered>
+        {toList ? null : (
+          <Text variant="h2" role="heading">
+            {copy.crash.title}
+          </Text>
+        )}
         <Text variant="lead">{error.message}</Text>
       </Centered>
       <BottomBar>
         <Button onPress={() => void retry()}>
           <Text>{copy.common.retry}</Text>
         </Button>
-        <Button variant="outline" onPress={() => toEntries(retry)}>
-          <Text>{copy.detail.back}</Text>
-        </Button>
+        {toList ? (
+          <Button variant="outline" onPress={back}>
+            <Text>{copy.detail.back}</Text>
+          </Button>
+        ) : null}
       </BottomBar>
     </Screen>
   );
+}
+
+/**
+ * What a main screen shows in place of one that threw while drawing: the error's message, a way to
+ * draw it again and a way back to the entries list. Nothing queued or drafted is touched.
+ */
+export function RouteError(props: ErrorBoundaryProps) {
+  return <ErrorScreen {...props} toList />;
+}
+
+/**
+ * The same for the root and for the screens shown while the main ones are guarded out (enrollment,
+ * setup): the entries list is out of reach there, so drawing the screen again is the one way on.
+ */
+export function RetryError(props: ErrorBoundaryProps) {
+  return <ErrorScreen {...props} toList={false} />;
 }

@@ -1,6 +1,6 @@
 export { RootLayout } from './RootLayout';
 export { AppLock } from './AppLock';
-export { RouteError } from './RouteError';
+export { RetryError, RouteError } from './RouteError';
 export { startTriggers, TICK_MS } from './triggers';
 export type { Status, TriggerDeps } from './triggers';
 export { onAppState, opensLock, LOCK_AFTER_MS } from './lockRules';

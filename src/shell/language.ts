@@ -1,4 +1,4 @@
-import { kv, preferredLanguages, setQuietly } from '../platform';
+import { kv, preferredLanguages, setQuietly, warn } from '../platform';
 import { isLanguage, setLanguage, type Language } from '../text';
 
 export const LANGUAGE_KEY = 'pos/language';
@@ -6,6 +6,16 @@ export const LANGUAGE_KEY = 'pos/language';
 /** Burmese when the phone's first preferred language is Burmese, else English. */
 export function phoneLanguage(preferred: readonly string[]): Language {
   return preferred[0] === 'my' ? 'my' : 'en';
+}
+
+/** Shows a language; a Burmese catalogue that cannot be loaded leaves English, never a blank app. */
+function show(language: Language): void {
+  try {
+    setLanguage(language);
+  } catch (error) {
+    warn('language: the catalogue could not be loaded', { language, error });
+    setLanguage('en');
+  }
 }
 
 let chosen = false;
@@ -18,7 +28,7 @@ let loading: Promise<void> | null = null;
 export function loadLanguage(): Promise<void> {
   if (loading) return loading;
   chosen = false;
-  setLanguage(phoneLanguage(preferredLanguages()));
+  show(phoneLanguage(preferredLanguages()));
   loading = (async () => {
     let saved: string | null = null;
     try {
@@ -26,7 +36,7 @@ export function loadLanguage(): Promise<void> {
     } catch {
       // unreadable: the phone's language stands
     }
-    if (!chosen && isLanguage(saved)) setLanguage(saved);
+    if (!chosen && isLanguage(saved)) show(saved);
   })();
   return loading;
 }
@@ -47,7 +57,7 @@ export function languageSettled(): Promise<void> {
 /** The worker's choice in the account sheet, kept for the next start. */
 export async function chooseLanguage(language: Language): Promise<void> {
   chosen = true;
-  setLanguage(language);
+  show(language);
   await setQuietly(LANGUAGE_KEY, language);
 }
 

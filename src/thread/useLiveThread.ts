@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { mineKey, notesKey, queryClient } from '../api';
+import { notesKey, queryClient } from '../api';
 import { auth$ } from '../enrollment';
 import { currentAppState, onAppStateChange } from '../platform';
+import { refreshEntry } from '../views';
 
 /** How often an open thread asks the server for what the office wrote. */
 export const LIVE_MS = 15_000;
@@ -15,7 +16,7 @@ function useForeground(): boolean {
 }
 
 /**
- * While the thread is on screen and the app in the foreground, its notes and the entry are fetched
+ * While the thread is on screen and the app in the foreground, the entry and its notes are fetched
  * again every LIVE_MS, so a reply of the office shows without leaving. Nothing runs otherwise.
  */
 export function useLiveThread(entryId: string, notesEnabled: boolean, focused: boolean): void {
@@ -23,11 +24,17 @@ export function useLiveThread(entryId: string, notesEnabled: boolean, focused: b
   const live = focused && foreground;
   useEffect(() => {
     if (!live) return;
+    let entryFetch: Promise<void> | null = null;
     const timer = setInterval(() => {
       // a fetch already under way counts; none is cancelled to start another
-      const keep = { cancelRefetch: false } as const;
-      if (notesEnabled) void queryClient.refetchQueries({ queryKey: notesKey(entryId) }, keep);
-      void queryClient.refetchQueries({ queryKey: mineKey(auth$.personId.peek()), type: 'active' }, keep);
+      if (notesEnabled) {
+        void queryClient.refetchQueries({ queryKey: notesKey(entryId) }, { cancelRefetch: false });
+      }
+      entryFetch ??= refreshEntry(auth$.personId.peek(), entryId)
+        .catch(() => undefined)
+        .finally(() => {
+          entryFetch = null;
+        });
     }, LIVE_MS);
     return () => clearInterval(timer);
   }, [live, entryId, notesEnabled]);

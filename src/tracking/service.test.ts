@@ -15,13 +15,7 @@ jest.mock('../platform/connectivity', () => require('../platform/fakes/connectiv
 jest.mock('../platform/alert', () => require('../platform/fakes/alert'));
 jest.mock('../platform/files', () => require('../platform/fakes/files'));
 jest.mock('../platform/log', () => ({ warn: jest.fn() }));
-jest.mock('../enrollment', () => {
-  const { observable } = require('@legendapp/state');
-  return {
-    auth$: observable({ status: 'approved', personId: 'p1', name: 'Ko Aung', code: 'ABC-DEF' }),
-    restore: jest.fn(async () => true),
-  };
-});
+jest.mock('../enrollment', () => require('./fixtures').approvedEnrollment());
 jest.mock('../api', () => ({ apiFetch: jest.fn() }));
 
 type Sent = { path: string; method: string; person: string | undefined; points: LocationPoint[] | null };
@@ -422,11 +416,13 @@ describe('applying an answer', () => {
     expect(stored('pos/track-interval')).toBe('600');
   });
 
+  // The fake's several-key write is all or nothing, as AsyncStorage's is on the phone; that the two
+  // keys go in one such write is shown over AsyncStorage's own mock in service.keys.test.ts.
   test.each<[string, number | null, string | undefined, string | undefined]>([
     ['a start', null, undefined, undefined],
     ['a restart', 120, '120', PERSON],
   ])(
-    'a failed write of the second tracking key in %s counts as a failed start and leaves both keys as before',
+    'a refused write of the tracking keys in %s counts as a failed start and leaves both keys as before',
     async (_, running, interval, person) => {
       if (running !== null) tracking(running);
       t.kv.state.failKeys.add('pos/track-person');
@@ -564,6 +560,35 @@ describe('the edit chain', () => {
     const p = points(3);
     await Promise.all(p.map((one) => t.service.editBuf(PERSON, (b) => [...b, one])));
     expect(buffer()).toEqual(p);
+  });
+
+  test.each([
+    [
+      'a queued fix',
+      () => {
+        t.kv.state.readFailures = 1;
+        return t.service.queuePoints(points(1));
+      },
+    ],
+    [
+      'the pruning after an upload',
+      () => {
+        t.office.reply(() => {
+          t.kv.state.readFailures = 1;
+          return { status: 200, body: onShift(600) };
+        });
+        return t.service.sync();
+      },
+    ],
+  ])('a failed buffer read in %s writes nothing and loses no stored point', async (_, edit) => {
+    const all = points(60);
+    t.kv.data.set(POINTS, JSON.stringify(all));
+    await edit();
+    expect(buffer()).toEqual(all);
+    // The next edit reads the points again.
+    const late = t.service.toPoint(fix(0, 9), 'track');
+    await t.service.editBuf(PERSON, (b) => [...b, late]);
+    expect(buffer()).toEqual([...all, late]);
   });
 
   test('a failed edit reports its failure and does not block the next', async () => {

@@ -83,8 +83,9 @@ async function quietly(query: () => Promise<boolean>): Promise<boolean> {
   }
 }
 
+/** A failed read rejects: taken for an empty buffer, the next write would put nothing over the points. */
 export async function readBuf(person: string): Promise<LocationPoint[]> {
-  return parseBuffer(await readQuiet(pointsKey(person)));
+  return parseBuffer(await kv.get(pointsKey(person)));
 }
 
 /**
@@ -222,7 +223,11 @@ async function runSync(): Promise<void> {
       if (batch.length > 0 && (isOk(response.status) || response.status === 400)) {
         await editBuf(person, (buffer) => dropSent(buffer, batch, Date.now()));
       }
-      if (!isOk(response.status)) break;
+      if (!isOk(response.status)) {
+        // Unread, the refused answer would hold its time limit until it runs out.
+        void response.body?.cancel().catch(() => undefined);
+        break;
+      }
       answer = parseAnswer(await readJson(response)) ?? answer;
       if (batch.length === 0) break;
     }

@@ -6,12 +6,14 @@ import {
   listNotes,
   mineKey,
   notesKey,
+  postNote,
   queryClient,
   type ServerEntry,
   type ServerNote,
+  upsertEntry,
 } from '../api';
 import { auth$, getToken } from '../enrollment';
-import { addNote, outbox$, saveEntry, settled } from '../outbox';
+import { addNote, flush, outbox$, saveEntry, settled } from '../outbox';
 import { useEntries, useEntry, useNotes, useToken } from './queries';
 
 // Only the facilities the outbox uses, as fakes; the rest of the platform stays out of this test.
@@ -31,19 +33,7 @@ jest.mock('../enrollment', () => {
 });
 // The app's own QueryCache and keys; the server answers as each test scripts it, and the outbox's
 // uploads find no connection.
-jest.mock('../api', () => {
-  const offline = () => Promise.reject(new TypeError('Network request failed'));
-  return {
-    ...jest.requireActual('../api/queries'),
-    ...jest.requireActual('../api/shapes'),
-    listFetched$: require('@legendapp/state').observable(0),
-    listMine: jest.fn(),
-    listNotes: jest.fn(),
-    upsertEntry: jest.fn(offline),
-    postNote: jest.fn(offline),
-    deleteNote: jest.fn(offline),
-  };
-});
+jest.mock('../api', () => require('../api/fixtures').scriptedApi());
 
 const mine = listMine as jest.MockedFunction<typeof listMine>;
 const notesOf = listNotes as jest.MockedFunction<typeof listNotes>;
@@ -85,6 +75,16 @@ const serverNote = (id: string, created_at: string): ServerNote => ({
 const page = (entries: ServerEntry[], next_before: string | null = null): EntriesPage => ({
   entries,
   next_before,
+});
+
+/** A typed note as the composer queues it. */
+const textNote = (id: string, body: string, created_at: string) => ({
+  id,
+  kind: 'text' as const,
+  body,
+  mediaUri: null,
+  media_ms: null,
+  created_at,
 });
 
 const newEntry = {
@@ -225,17 +225,62 @@ describe('useEntries', () => {
   });
 });
 
+describe('an upload and an entries fetch under way', () => {
+  test('an old entries answer landing after an upload leaves the entry on screen', async () => {
+    const s1 = serverEntry('s1', '2026-03-01T08:00:00.000Z');
+    mine.mockResolvedValueOnce(page([s1]));
+    const id = await saveEntry(newEntry);
+    await addNote(id, textNote('n1', 'Crack of 10 cm', '2026-03-02T09:00:00.000Z'));
+    await settled();
+    const { result } = await renderHook(() => useEntry(id));
+    await waitFor(() => expect(queryClient.getQueryState(mineKey('p1'))?.status).toBe('success'));
+
+    // A refresh whose answer left the server before the upload was stored.
+    let oldAnswer!: () => void;
+    mine.mockImplementationOnce(() => new Promise((resolve) => (oldAnswer = () => resolve(page([s1])))));
+    await act(async () => void queryClient.refetchQueries({ queryKey: mineKey('p1') }));
+    expect(mine).toHaveBeenCalledTimes(2);
+
+    const uploaded = serverEntry(id, outbox$.items[id]!.created_at.peek());
+    mine.mockResolvedValue(page([uploaded, s1]));
+    jest
+      .mocked(upsertEntry)
+      .mockResolvedValueOnce(new Response(JSON.stringify({ entry: uploaded }), { status: 201 }));
+    // The note's upload holds the run after the entry went into the cache.
+    let noteAnswer!: () => void;
+    jest
+      .mocked(postNote)
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (noteAnswer = () => resolve(new Response(null, { status: 503 })))),
+      );
+    let run: Promise<void> = Promise.resolve();
+    await act(async () => {
+      run = flush(true);
+    });
+    await waitFor(() => expect(postNote).toHaveBeenCalled());
+    expect(outbox$.items[id]!.peek()).toBeUndefined();
+
+    try {
+      await act(async () => oldAnswer());
+      // The screen draws what the cache holds once the query has told it.
+      await waitFor(() => expect(result.current.query.data).toBe(queryClient.getQueryData(mineKey('p1'))));
+      expect(result.current.entry).toMatchObject({ id, queued: null });
+    } finally {
+      await act(async () => {
+        noteAnswer();
+        await run;
+      });
+    }
+    // The refetch after the run has the entry from the server.
+    expect(mine).toHaveBeenCalledTimes(3);
+    expect(result.current.entry).toMatchObject({ id, queued: null });
+  });
+});
+
 describe('useNotes', () => {
   test('for an entry queued as new: no request, and its queued notes all the same', async () => {
     const id = await saveEntry(newEntry);
-    await addNote(id, {
-      id: 'n1',
-      kind: 'text',
-      body: 'Crack of 10 cm',
-      mediaUri: null,
-      media_ms: null,
-      created_at: '2026-03-02T09:00:00.000Z',
-    });
+    await addNote(id, textNote('n1', 'Crack of 10 cm', '2026-03-02T09:00:00.000Z'));
 
     const { result } = await renderHook(() => useNotes(id, false));
     await act(async () => undefined);
@@ -254,14 +299,7 @@ describe('useNotes', () => {
     expect(notesOf).toHaveBeenCalledWith('s1');
 
     await act(async () => {
-      await addNote('s1', {
-        id: 'n2',
-        kind: 'text',
-        body: 'On my way',
-        mediaUri: null,
-        media_ms: null,
-        created_at: '2026-03-01T11:00:00.000Z',
-      });
+      await addNote('s1', textNote('n2', 'On my way', '2026-03-01T11:00:00.000Z'));
     });
     expect(result.current.notes.map((n) => [n.id, n.author])).toEqual([
       ['sn1', 'Office'],
@@ -271,14 +309,7 @@ describe('useNotes', () => {
 
   test('a failed notes query still gives the queued notes', async () => {
     notesOf.mockImplementation(offline);
-    await addNote('s1', {
-      id: 'n3',
-      kind: 'text',
-      body: 'Waiting',
-      mediaUri: null,
-      media_ms: null,
-      created_at: '2026-03-01T11:00:00.000Z',
-    });
+    await addNote('s1', textNote('n3', 'Waiting', '2026-03-01T11:00:00.000Z'));
     const { result } = await renderHook(() => useNotes('s1', true));
     // the cache's own state: the hook may not have drawn the failure yet
     await waitFor(() => expect(queryClient.getQueryState(notesKey('s1'))?.status).toBe('error'));

@@ -3,7 +3,7 @@ import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import { type EntriesPage, listFetched$, listMine, listNotes, mineKey, notesKey, queryClient } from '../api';
 import { auth$, getToken } from '../enrollment';
-import { outbox$ } from '../outbox';
+import { outbox$, upsertPages, type PagedEntries } from '../outbox';
 import { type EntryView, mergeEntries, mergeNotes, type NoteView } from './merge';
 
 /** How long a token counts as fresh, and how often it is fetched again while shown. */
@@ -45,6 +45,25 @@ export function useEntries(): { entries: EntryView[]; query: EntriesQuery; fetch
 export function useEntry(id: string): { entry: EntryView | undefined; query: EntriesQuery } {
   const { entries, query } = useEntriesQuery();
   return { entry: entries.find((view) => view.id === id), query };
+}
+
+/**
+ * Fetches again the one loaded page that holds an entry and puts the entry's new version into the
+ * cache, leaving the other pages alone. An answer that finds the pages changed since it was asked
+ * for (an upload wrote into them, a refetch landed) is dropped: it may be older than they are.
+ */
+export async function refreshEntry(personId: string, entryId: string): Promise<void> {
+  const key = mineKey(personId);
+  const before = queryClient.getQueryData<PagedEntries>(key);
+  // A fetch under way brings the entry anyway.
+  if (!before || queryClient.getQueryState(key)?.fetchStatus !== 'idle') return;
+  const at = before.pages.findIndex((page) => page.entries.some((e) => e.id === entryId));
+  if (at < 0) return;
+  const cursor = before.pageParams[at];
+  const page = await listMine(typeof cursor === 'string' ? cursor : null);
+  const fresh = page.entries.find((e) => e.id === entryId);
+  if (!fresh || queryClient.getQueryData(key) !== before) return;
+  queryClient.setQueryData<PagedEntries>(key, (data) => upsertPages(data, fresh));
 }
 
 /** The thread of an entry, oldest first. A disabled query still gives the entry's queued notes. */
