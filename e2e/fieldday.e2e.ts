@@ -130,6 +130,18 @@ test('a field day: every job and note reaches the office once, the day stays rea
       expect(entry.photo_sha256).toBeTruthy();
     }
 
+    // an afternoon job opened again, long after its upload: its photo is the phone's own file
+    await row(plates[5]!).click();
+    await expect
+      .poll(
+        () => page.evaluate(() => Array.from(document.images).some((i) => i.complete && i.naturalWidth > 0)),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(true);
+    await page.getByRole('button', { name: 'Back to entries' }).click();
+
     // the evening: killed and started offline once more, every job of the day is on the list
     await reloadOffline(page);
     await listShows(plates);
@@ -138,7 +150,7 @@ test('a field day: every job and note reaches the office once, the day stays rea
     await backOnline(page);
 
     const photoDownloads = served.filter((l) =>
-      /^GET \/api\/(photos\/|notes\/[^ ]+\/media) 200$/.test(l),
+      /^GET \/api\/(photos\/[^ ]+|notes\/[^ ]+\/media) 200$/.test(l),
     ).length;
     const perJob = (n: number) => (n / JOBS / KB).toFixed(1);
     console.log(

@@ -17,3 +17,19 @@ export function useRemoteView(source: RemoteSource | null, seed?: string | null)
   void seed;
   return source;
 }
+
+/**
+ * Notes the phone's own file of an entry's photo while it waits to upload, so the office's copy
+ * can be shown from it once uploaded. The phone's image view keeps the office's copy on disk by
+ * its key instead, so there is nothing to note here.
+ */
+export function rememberOwn(entryId: string, file: string): void {
+  void entryId;
+  void file;
+}
+
+/** The phone's own file of the entry's photo, when one was noted. */
+export function ownFileOf(entryId: string): string | null {
+  void entryId;
+  return null;
+}

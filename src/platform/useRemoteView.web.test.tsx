@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { viewUri } from './files';
-import { holdView } from './localViews.web';
-import { type RemoteSource, useRemoteView } from './useRemoteView.web';
+import { holdView, KEEP_MS } from './localViews.web';
+import { ownFileOf, rememberOwn, type RemoteSource, useRemoteView } from './useRemoteView.web';
 
 jest.mock('./files', () => ({ viewUri: jest.fn(async (uri: string) => `blob:file-${uri}`) }));
 
@@ -62,6 +62,21 @@ describe('useRemoteView in the browser', () => {
     expect(fetched.mock.calls[0]?.[0]).toBe('blob:file-opfs:/outbox/e3.jpg');
     expect(view.result.current?.uri).toMatch(/^blob:office-/);
     stop();
+  });
+
+  test('a photo the phone took in this run is copied from its file however long after the upload', async () => {
+    jest.useFakeTimers();
+    try {
+      rememberOwn('e4', 'opfs:/outbox/e4.jpg');
+      await settle();
+      await act(() => jest.advanceTimersByTime(KEEP_MS * 10));
+      const view = await renderHook(() => useRemoteView(photo('e4-1'), ownFileOf('e4')));
+      await settle();
+      expect(fetched.mock.calls.map((c) => c[0])).toEqual(['blob:file-opfs:/outbox/e4.jpg']);
+      expect(view.result.current?.uri).toMatch(/^blob:office-/);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('no source, no request', async () => {

@@ -30,6 +30,28 @@ function fromSeed(seed: string): Promise<string> | null {
   return url ? fetch(url).then(objectUrl) : null;
 }
 
+// The photos the phone took in this run, by entry, each with a share of its file's address, so the
+// office's copy is made from it however long after the upload the entry is opened.
+const OWN_FILES = 20;
+const own = new Map<string, { file: string; release: () => void }>();
+
+export function rememberOwn(entryId: string, file: string): void {
+  const before = own.get(entryId);
+  if (before?.file === file) return;
+  before?.release();
+  own.delete(entryId);
+  own.set(entryId, { file, release: holdView(file, () => undefined) });
+  if (own.size <= OWN_FILES) return;
+  const [oldest, kept] = own.entries().next().value ?? [];
+  if (oldest === undefined || !kept) return;
+  kept.release();
+  own.delete(oldest);
+}
+
+export function ownFileOf(entryId: string): string | null {
+  return own.get(entryId)?.file ?? null;
+}
+
 export function useRemoteView(source: RemoteSource | null, seed?: string | null): RemoteView | null {
   const key = source ? slotOf(source.cacheKey) : null;
   const [view, setView] = useState<{ of: string; url: string } | null>(() => {

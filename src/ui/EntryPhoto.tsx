@@ -1,9 +1,9 @@
 import { Image, type ImageProps } from 'expo-image';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { useLocalView } from '../platform/useLocalView';
-import { type RemoteSource, useRemoteView } from '../platform/useRemoteView';
+import { ownFileOf, rememberOwn, type RemoteSource, useRemoteView } from '../platform/useRemoteView';
 import { useTheme } from './theme';
 
 /** What the photo needs of an entry; an EntryView has it. */
@@ -18,17 +18,6 @@ export interface EntryPhotoProps extends Omit<ImageProps, 'source'> {
   /** The server's address of the entry's photo: `photoUrl(entry.id)` from the API client. */
   uri: string;
   token?: string | null;
-}
-
-// The phone's own file of each entry's photo while it waited to upload: once the office has it, its
-// copy is shown from that file rather than fetched back. Kept for the entries of this run.
-const ownFiles = new Map<string, string>();
-const OWN_FILES = 100;
-
-function remember(id: string, file: string): void {
-  ownFiles.delete(id);
-  ownFiles.set(id, file);
-  if (ownFiles.size > OWN_FILES) ownFiles.delete(ownFiles.keys().next().value ?? id);
 }
 
 /** The server's copy, cached per version of the entry: its address and key change with the version. */
@@ -56,13 +45,16 @@ export function EntryPhoto({
   const queued = entry.queued?.photoUri ?? null;
   const local = useLocalView(queued);
   const { id, updated_at } = entry;
-  if (queued) remember(id, queued);
+  // once the office has it, its copy is shown from the phone's own file rather than fetched back
+  useEffect(() => {
+    if (queued) rememberOwn(id, queued);
+  }, [id, queued]);
   // The image loader fetches again whenever the source object changes, so keep it stable.
   const server = useMemo(
     () => (queued ? null : serverSource({ id, updated_at }, uri, token)),
     [queued, id, updated_at, uri, token],
   );
-  const remote = useRemoteView(server, queued ? null : (ownFiles.get(id) ?? null));
+  const remote = useRemoteView(server, queued ? null : ownFileOf(id));
   const source = useMemo(() => (local ? { uri: local } : remote), [local, remote]);
   // a queued photo not yet readable shows the empty box, never the server's older one
   if (!source || (queued && !local)) {
