@@ -3,7 +3,7 @@ import { statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { WEB_ROOT } from '../scripts/webPreview';
-import { readyPhone, saveQuote, startTestOffice, expect, test } from './harness';
+import { outboxLeft, readyPhone, saveQuote, startTestOffice, expect, test } from './harness';
 
 const JOBS = 8;
 const KB = 1024;
@@ -15,16 +15,6 @@ const isFile = (p: string) => {
     return false;
   }
 };
-
-async function outboxLeft(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const doc = JSON.parse(localStorage.getItem('pos/outbox') ?? '{}') as {
-      items?: Record<string, unknown>;
-      notes?: Record<string, unknown>;
-    };
-    return Object.keys(doc.items ?? {}).length + Object.keys(doc.notes ?? {}).length;
-  });
-}
 
 /**
  * The app started again with no connection, as a phone that was killed: the app's own files come

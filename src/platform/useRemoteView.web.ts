@@ -63,7 +63,9 @@ export function useRemoteView(source: RemoteSource | null, seed?: string | null)
   useEffect(() => {
     if (!key || !uri) return;
     const headers: Record<string, string> = auth ? { Authorization: auth } : {};
-    const load = () => (seed ? fromSeed(seed) : null) ?? download({ uri, headers, cacheKey: key });
+    const fetchIt = () => download({ uri, headers, cacheKey: key });
+    // a copy that cannot be made (its address let go, a policy of the page) falls back to the office
+    const load = () => (seed ? fromSeed(seed)?.catch(fetchIt) : null) ?? fetchIt();
     return holdView(
       key,
       (url) => setView((now) => (now?.of === key && now.url === url ? now : { of: key, url })),
