@@ -148,7 +148,7 @@ test('in Burmese at 360 px a worker records an entry, writes a note and shares t
       `${my.proposal.preparedBy}: ကိုအောင်`,
     ]),
   );
-  expect(shared).toMatch(new RegExp(`^Panewright\\n${my.proposal.title}, \\d{1,2} \\S+ \\d{4}\\n`));
+  expect(shared).toMatch(new RegExp(`^Panewright\\n${my.proposal.title}${my.comma}\\d{1,2} \\S+ \\d{4}\\n`));
 
   await page.goto(office.url);
   await expect(page.getByRole('button', { name: /^YGN 1A-2345, / })).toBeVisible();

@@ -112,10 +112,10 @@ test('the join code: none, a wrong one, then the right one', async ({ page, offi
   expect(await office.admin.listDevices()).toHaveLength(1);
 });
 
-test('a revoked phone says so', async ({ page, office }) => {
+test('a revoked phone says so, and moves on by itself once approved again', async ({ page, office }) => {
   await allowEverything(page, office);
   const code = await askTheOffice(page, office, 'U Tun');
-  await office.admin.approve(code, { name: 'U Tun' });
+  const { person } = await office.admin.approve(code, { name: 'U Tun' });
   await expect(page.getByRole('heading', { name: 'Allow what the job needs' })).toBeVisible({
     timeout: 15_000,
   });
@@ -124,6 +124,12 @@ test('a revoked phone says so', async ({ page, office }) => {
   await expect(page.getByRole('heading', { name: 'This phone was removed' })).toBeVisible();
   await expect(page.getByText('Ask the office. Entries saved on this phone are kept.')).toBeVisible();
   await expectAccessible(page);
+
+  // approved again at the office, the phone moves on by itself: no tap on "Check again"
+  await office.admin.approve(code, { person_id: person.id });
+  await expect(page.getByRole('heading', { name: 'Allow what the job needs' })).toBeVisible({
+    timeout: 15_000,
+  });
 });
 
 test('with the server down the waiting face says so, and recovers by itself', async ({ page, office }) => {

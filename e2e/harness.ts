@@ -120,6 +120,21 @@ export async function readyPhone(page: Page, office: OfficeHandle, name = 'Ko Au
   await expect(page.getByRole('heading', { name: 'Entries', exact: true })).toBeVisible();
 }
 
+/** From the entries list: a quote with a photo, saved, and the office holding it; the thread shows. */
+export async function quoteWithPhoto(page: Page, office: OfficeHandle, keys = ['3', '000']): Promise<void> {
+  const photo = await photoFile(page, 'chip');
+  await page.getByRole('button', { name: 'New entry' }).click();
+  await page.getByLabel('Region').fill('mdy');
+  await page.getByLabel('Number').fill('9b-1234');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Next: take photo' }).click();
+  await (await chooser).setFiles(photo);
+  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
+  await page.getByRole('button', { name: 'Save quote' }).click();
+  await expect(page.getByRole('heading', { name: 'MDY 9B-1234' })).toBeVisible();
+  await expect.poll(async () => (await office.admin.listEntries()).length, { timeout: 20_000 }).toBe(1);
+}
+
 /** A real JPEG photo of a scene, as a phone's camera would hand one over. */
 export async function photoFile(page: Page, name: string, width = 1600, height = 1200): Promise<string> {
   const shot = await page.context().newPage();

@@ -60,34 +60,48 @@ test('an office reply shows in the open thread without leaving it', async ({ pag
   await expect(page.getByText('Come to the shop at 3.')).toBeVisible({ timeout: 20_000 });
 });
 
-test('offline, the list says so and counts what waits; "Upload now" says it goes when the connection is back', async ({
+test('offline, one notice says when the list was last seen; the line names what waits for the connection', async ({
   page,
   office,
 }) => {
   await readyPhone(page, office);
   await page.route(/\/api\//, (route) => route.abort('internetdisconnected'));
-  await page.reload();
   await page.context().setOffline(true);
-  await expect(page.getByText('No connection. Showing entries saved on this phone.')).toBeVisible({
-    timeout: 20_000,
-  });
+  const notices = page.getByText(/^No connection\./);
+  await expect(notices).toHaveText(
+    /^No connection\. These are the entries as last seen today, \d\d:\d\d\.$/,
+    {
+      timeout: 20_000,
+    },
+  );
 
   await saveQuote(page, 'MDY', '7F-8080', ['9', '000']);
   await page.getByRole('button', { name: 'Back to entries' }).click();
-  await expect(page.getByText('1 waiting to upload')).toBeVisible();
+  await expect(page.getByText('1 entry waiting for the connection')).toBeVisible();
   await expect(page.getByRole('button', { name: /^MDY 7F-8080, .*Not uploaded/ })).toBeVisible();
-  await page.getByRole('button', { name: 'Upload now' }).click();
-  await expect(page.getByText('No connection. They upload when it is back.')).toBeVisible();
+  // one notice, and no "Upload now" to press while nothing can go
+  await expect(notices).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Upload now' })).toHaveCount(0);
   await expectAccessible(page);
   await screenshot(page, 'entries-offline');
+
+  // a list the phone had before a restart reads as well (the page itself loads from the office)
+  await page.context().setOffline(false);
+  await page.reload();
+  await page.context().setOffline(true);
+  await expect(page.getByRole('button', { name: /^MDY 7F-8080, .*Not uploaded/ })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(notices).toHaveCount(1);
+  await expect(page.getByText('1 entry waiting for the connection')).toBeVisible();
 
   await page.unroute(/\/api\//);
   await page.context().setOffline(false);
   // the return of the connection flushes at once, unless a flush is under way: then the entry
   // waits out its backoff and goes with the next pass (every 30 s)
   await expect.poll(async () => (await office.admin.listEntries()).length, { timeout: 60_000 }).toBe(1);
-  await expect(page.getByText(/waiting to upload/)).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.getByText('No connection. They upload when it is back.')).toHaveCount(0);
+  await expect(page.getByText(/waiting/)).toHaveCount(0, { timeout: 20_000 });
+  await expect(notices).toHaveCount(0);
 });
 
 test('after a reload, back on the thread, the form and while recording goes to the entries list', async ({

@@ -6,7 +6,7 @@ import {
   askTheOffice,
   expectAccessible,
   officeLogin,
-  photoFile,
+  quoteWithPhoto,
   readyPhone,
   screenshot,
   expect,
@@ -41,17 +41,7 @@ test('revoking asks first; approving the phone again keeps its person and its en
   office,
 }) => {
   await readyPhone(page, office, 'Ko Aung');
-  const photo = await photoFile(page, 'chip');
-  await page.getByRole('button', { name: 'New entry' }).click();
-  await page.getByLabel('Region').fill('mdy');
-  await page.getByLabel('Number').fill('9b-1234');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Next: take photo' }).click();
-  await (await chooser).setFiles(photo);
-  for (const key of ['3', '000']) await page.getByRole('button', { name: key, exact: true }).click();
-  await page.getByRole('button', { name: 'Save quote' }).click();
-  await expect(page.getByRole('heading', { name: 'MDY 9B-1234' })).toBeVisible();
-  await expect.poll(async () => (await office.admin.listEntries()).length, { timeout: 20_000 }).toBe(1);
+  await quoteWithPhoto(page, office);
   const [device] = await office.admin.listDevices();
   const code = device!.code;
 

@@ -1,3 +1,4 @@
+import { my } from '../src/text/my';
 import {
   expectAccessible,
   photoFile,
@@ -98,4 +99,36 @@ test('the quote: shown, shared as text and marked done', async ({ page, office }
   await expect(page.getByRole('button', { name: 'More' })).toBeVisible();
   await expect(page.getByText('Done', { exact: true })).toBeVisible();
   await expect.poll(async () => (await uploaded(office))[0]?.status, { timeout: 20_000 }).toBe('done');
+});
+
+test('a phone without a microphone says so in the worker words, in English and in Burmese, never the browser text', async ({
+  page,
+  office,
+}) => {
+  await readyPhone(page, office);
+  // as a browser with no microphone answers
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+  });
+  await page.reload();
+  await saveQuote(page, 'YGN', '5D-2020', ['6', '000']);
+
+  await page.getByRole('button', { name: 'Record a voice note' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Could not record');
+  await expect(dialog).toContainText('This phone has no microphone or camera the app can use.');
+  await expect(page.getByText(/Requested device not found/)).toHaveCount(0);
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Back to entries' }).click();
+  await page.getByRole('button', { name: 'Account, Ko Aung' }).click();
+  await page.getByRole('radio', { name: 'မြန်မာ' }).click();
+  await page.getByRole('button', { name: my.common.close }).first().click();
+  await page.getByRole('button', { name: /^YGN 5D-2020/ }).click();
+  await page.getByRole('button', { name: my.notes.record }).click();
+  await expect(dialog).toContainText(my.notes.recordProblem);
+  await expect(dialog).toContainText(my.problem.noDevice);
+  await expect(dialog).not.toContainText(/[A-Za-z]{3,}/);
 });

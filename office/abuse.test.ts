@@ -17,10 +17,13 @@ import {
   makePhone,
   officeCookie,
   post,
+  postFrom,
   rawMultipart,
   register,
+  type SentFrom,
 } from './testing';
-import { NONCES_PER_DEVICE } from './tokens';
+import { adminClient } from './adminClient';
+import { CHALLENGES_PER_MINUTE } from './tokens';
 
 let office: OfficeHandle;
 let now = Date.parse('2026-05-01T08:00:00.000Z');
@@ -62,18 +65,70 @@ describe('sign-in under a challenge flood', () => {
     }
   });
 
-  test('a phone holds a few live nonces at most; its newest always works, the oldest give way', async () => {
+  test('a phone signs in every time while another address floods challenges for its id', async () => {
+    const { app, office: o, officeToken } = await buildOffice({});
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const api = `${url}/api`;
+      const handle = { apiUrl: api, admin: adminClient(url, officeToken) };
+      const phone = makePhone();
+      await register(handle, phone);
+      const [device] = await handle.admin.listDevices();
+      await handle.admin.approve(device!.code, { name: 'Ko Aung' });
+      // 100 challenges a second for the phone's id, from 127.0.0.2
+      const flood: Promise<SentFrom>[] = [];
+      const timer = setInterval(() => {
+        for (let i = 0; i < 5; i++)
+          flood.push(postFrom('127.0.0.2', `${api}/auth/challenge`, { device_id: phone.id }));
+      }, 50);
+      const signIns: number[] = [];
+      try {
+        for (let i = 0; i < 10; i++) {
+          const c = await post(`${api}/auth/challenge`, { device_id: phone.id });
+          const { nonce } = (await c.json()) as { nonce: string };
+          await new Promise((r) => setTimeout(r, 200));
+          const t = await post(`${api}/auth/token`, {
+            device_id: phone.id,
+            nonce,
+            signature: phone.sign(nonce),
+          });
+          signIns.push(t.status);
+          await t.arrayBuffer();
+        }
+        // on past the flooding address's allowance, so the limit shows too
+        while (flood.length < CHALLENGES_PER_MINUTE + 50) await new Promise((r) => setTimeout(r, 50));
+      } finally {
+        clearInterval(timer);
+      }
+      const answers = await Promise.all(flood);
+      expect(signIns).toEqual(Array(10).fill(200));
+      // the flooding address is slowed after its allowance; the flood wrote nothing
+      const counts = new Map<number, number>();
+      for (const a of answers) counts.set(a.status, (counts.get(a.status) ?? 0) + 1);
+      expect(counts.get(200)).toBe(CHALLENGES_PER_MINUTE);
+      expect(counts.get(429)).toBe(answers.length - CHALLENGES_PER_MINUTE);
+      expect(o.db.prepare('SELECT COUNT(*) AS n FROM nonces').get()).toEqual({ n: 10 });
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a nonce serves only the id it was made for, is taken once, and is spent only by its signature', async () => {
     office = await startOffice({});
     const w = await approvedPhone(office);
-    const nonces: string[] = [];
-    for (let i = 0; i < NONCES_PER_DEVICE + 3; i++) {
-      const res = await post(`${office.apiUrl}/auth/challenge`, { device_id: w.phone.id });
-      nonces.push(((await res.json()) as { nonce: string }).nonce);
-    }
-    const sign = (nonce: string) =>
-      post(`${office.apiUrl}/auth/token`, { device_id: w.phone.id, nonce, signature: w.phone.sign(nonce) });
-    expect((await sign(nonces[0] as string)).status).toBe(401);
-    expect((await sign(nonces[nonces.length - 1] as string)).status).toBe(200);
+    const other = await approvedPhone(office, 'Ma Hla');
+    const c = await post(`${office.apiUrl}/auth/challenge`, { device_id: w.phone.id });
+    const { nonce } = (await c.json()) as { nonce: string };
+    const token = (deviceId: string, signature: string, n = nonce) =>
+      post(`${office.apiUrl}/auth/token`, { device_id: deviceId, nonce: n, signature });
+    const tampered = `${nonce.slice(0, 10)}${nonce[10] === 'A' ? 'B' : 'A'}${nonce.slice(11)}`;
+    expect((await token(w.phone.id, w.phone.sign(tampered), tampered)).status).toBe(401);
+    expect((await token(other.phone.id, other.phone.sign(nonce))).status).toBe(401);
+    expect((await token(w.phone.id, makePhone().sign(nonce))).status).toBe(401);
+    expect((await token(w.phone.id, w.phone.sign(nonce))).status).toBe(200);
+    expect((await token(w.phone.id, w.phone.sign(nonce))).status).toBe(401);
   });
 
   test('an unknown id gets a nonce, and the token request for it answers 401 as before', async () => {
@@ -367,34 +422,37 @@ describe('durable answers', () => {
   });
 });
 
-describe('office log-in is slowed per address', () => {
-  test(`after ${LOGIN_TRIES} wrong tokens a minute, the address waits, even with the right token`, async () => {
-    office = await startOffice({ clock: () => now });
-    const login = (token: string) =>
-      fetch(`${office.url}/office/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: office.url },
-        body: new URLSearchParams({ token }).toString(),
-        redirect: 'manual',
-      });
-    for (let i = 0; i < LOGIN_TRIES; i++) expect((await login(`wrong-${i}`)).status).toBe(401);
-    const slowed = await login('wrong-again');
-    expect(slowed.status).toBe(429);
-    expect(slowed.headers.get('retry-after')).toBe('60');
-    expect((await login(office.officeToken)).status).toBe(429);
-    const api = await fetch(`${office.url}/office/api/devices`, {
-      headers: { Authorization: `Bearer ${office.officeToken}` },
+describe('wrong office tokens are slowed per address; the right one always gets in', () => {
+  const viaLogin = (o: OfficeHandle, token: string) =>
+    fetch(`${o.url}/office/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: o.url },
+      body: new URLSearchParams({ token }).toString(),
+      redirect: 'manual',
     });
-    expect(api.status).toBe(429);
+  const viaBearer = (o: OfficeHandle, token: string) =>
+    fetch(`${o.url}/office/api/devices`, { headers: { Authorization: `Bearer ${token}` } });
+
+  test.each([
+    ['the log-in page', viaLogin, 303],
+    ['a Bearer header', viaBearer, 200],
+  ])('on %s: 50 wrong tokens are slowed, the right one still gets in', async (_label, send, okStatus) => {
+    office = await startOffice({ clock: () => now });
+    const statuses: number[] = [];
+    for (let i = 0; i < 50; i++) statuses.push((await send(office, `wrong-${i}`)).status);
+    expect(statuses.slice(0, LOGIN_TRIES)).toEqual(Array(LOGIN_TRIES).fill(401));
+    expect(statuses.slice(LOGIN_TRIES)).toEqual(Array(50 - LOGIN_TRIES).fill(429));
+    const slowed = await send(office, 'wrong-again');
+    expect([slowed.status, slowed.headers.get('retry-after')]).toEqual([429, '60']);
+    expect((await send(office, office.officeToken)).status).toBe(okStatus);
     now += 61_000;
-    expect((await login(office.officeToken)).status).toBe(303);
+    expect((await send(office, 'wrong-later')).status).toBe(401);
   });
 
-  test('wrong office tokens on the admin API count too', async () => {
+  test('wrong tokens on the log-in page and on the admin API count together', async () => {
     office = await startOffice({ clock: () => now });
-    const api = (token: string) =>
-      fetch(`${office.url}/office/api/devices`, { headers: { Authorization: `Bearer ${token}` } });
-    for (let i = 0; i < LOGIN_TRIES; i++) expect((await api('wrong')).status).toBe(401);
-    expect((await api(office.officeToken)).status).toBe(429);
+    for (let i = 0; i < LOGIN_TRIES; i++) await viaBearer(office, 'wrong');
+    expect((await viaLogin(office, 'wrong')).status).toBe(429);
+    expect((await viaLogin(office, office.officeToken)).status).toBe(303);
   });
 });

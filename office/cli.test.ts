@@ -4,7 +4,7 @@ import { makePhone, register } from './testing';
 
 let office: OfficeHandle;
 beforeEach(async () => {
-  office = await startOffice({ officeToken: 'cli-token' });
+  office = await startOffice({ officeToken: 'cli-token-for-tests' });
 });
 afterEach(() => office.close());
 
@@ -13,7 +13,7 @@ async function cli(...argv: string[]) {
   const err: string[] = [];
   const code = await runCli(
     argv,
-    { OFFICE_URL: office.url, OFFICE_TOKEN: 'cli-token' },
+    { OFFICE_URL: office.url, OFFICE_TOKEN: 'cli-token-for-tests' },
     (l) => out.push(l),
     (l) => err.push(l),
   );

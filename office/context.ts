@@ -5,6 +5,7 @@ export type Office = {
   db: Db;
   now: () => number;
   maxPending: number;
+  pendingPerAddress: number;
   nonceTtlMs: number;
   tokenTtlMs: number;
 };

@@ -57,6 +57,8 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['tokens', 'ended', 'INTEGER NOT NULL DEFAULT 0'],
   ['locations', 'at_ms', 'INTEGER'],
   ['locations', 'ahead', 'INTEGER NOT NULL DEFAULT 0'],
+  ['office_sessions', 'token_tag', 'TEXT'],
+  ['devices', 'address', 'TEXT'],
 ];
 
 function addColumns(db: Db): void {
@@ -108,7 +110,8 @@ export function setSetting(db: Db, key: string, value: string | null): void {
     ).run(key, value);
 }
 
-export type BlobOwner = 'photo' | 'media';
+// a thumbnail keeps the sha256 of the photo it was made from
+export type BlobOwner = 'photo' | 'media' | 'thumb';
 
 export function putBlob(
   db: Db,

@@ -4,6 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { normalizeCode, PAIRING_CODE_HINT } from './crypto';
+import { FLASH_LIFE_MS } from './pages/respond';
 import { startOffice, type OfficeHandle } from './server';
 import {
   approvedPhone,
@@ -237,7 +238,7 @@ describe('the join code', () => {
 });
 
 describe('office sessions', () => {
-  test('survive a restart with the same office token, and end with another', async () => {
+  test('survive a restart with the same office token, and end for good with another', async () => {
     const db = join(mkdtempSync(join(tmpdir(), 'office-session-')), 'office.db');
     office = await startOffice({ db, officeToken: 'the-same-token-1' });
     const cookie = await officeCookie(office);
@@ -252,6 +253,14 @@ describe('office sessions', () => {
       redirect: 'manual',
     });
     expect(gone.status).toBe(303);
+    await office.close();
+    // the old token coming back does not revive what was made under it
+    office = await startOffice({ db, officeToken: 'the-same-token-1' });
+    const still = await fetch(`${office.url}/office`, {
+      headers: { cookie, Accept: 'text/html' },
+      redirect: 'manual',
+    });
+    expect(still.status).toBe(303);
   });
 });
 
@@ -281,6 +290,27 @@ describe('page messages', () => {
     expect(shown).toContain('<div class="flash ok" role="status">Join code set.</div>');
     const swapped = (res.headers.get('location') ?? '').replace('Join+code+set.', 'Join+code+removed.');
     expect(await page(swapped, cookie)).not.toContain('role="status"');
+  });
+
+  test('a message link replayed on another page, or kept past ten minutes, shows nothing', async () => {
+    office = await startOffice({});
+    const cookie = await officeCookie(office);
+    const res = await officeForm(office, cookie, '/office/join-code', { join_code: 'GLASS-7' });
+    const link = res.headers.get('location') ?? '';
+    expect(link.startsWith('/office?')).toBe(true);
+    const query = link.slice('/office'.length);
+    expect(await page(`/office${query}`, cookie)).toContain('Join code set.');
+    for (const other of ['/office/people', '/office/entries']) {
+      const replayed = await page(other + query, cookie);
+      expect(replayed).toContain('<h1>');
+      expect(replayed).not.toContain('Join code set.');
+    }
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + FLASH_LIFE_MS + 1000);
+    try {
+      expect(await page(link, cookie)).not.toContain('Join code set.');
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

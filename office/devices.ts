@@ -46,6 +46,10 @@ export type Registration = {
 };
 
 export const JOIN_CODE = 'join_code';
+// phones one address may have waiting at once: a shop registers its phones a few at a time
+export const PENDING_PER_ADDRESS = 5;
+// a phone nobody approved in a day is forgotten; it can register again
+export const PENDING_TTL_MS = 24 * 60 * 60 * 1000;
 
 export function checkRegistration(body: unknown): Checked<Registration> {
   if (!isRecord(body)) return bad('The body must be a JSON object');
@@ -89,7 +93,15 @@ export type RegisterResult =
   | { status: 403; joinCode: true }
   | { status: 409 | 429; error: string };
 
-export function register(o: Office, r: Registration): RegisterResult {
+/** Forgets the phones that waited more than a day. */
+export function dropStalePending(o: Office): void {
+  sql(o.db, "DELETE FROM devices WHERE status = 'pending' AND created_at < ?").run(
+    toIso(o.now() - PENDING_TTL_MS),
+  );
+}
+
+export function register(o: Office, r: Registration, address: string): RegisterResult {
+  dropStalePending(o);
   const existing = getDevice(o, r.id);
   const now = toIso(o.now());
   if (existing) {
@@ -110,13 +122,31 @@ export function register(o: Office, r: Registration): RegisterResult {
     n: number;
   };
   if (waiting.n >= o.maxPending) return { status: 429, error: 'Too many phones are waiting for approval' };
+  const fromHere = sql(
+    o.db,
+    "SELECT COUNT(*) AS n FROM devices WHERE status = 'pending' AND address = ?",
+  ).get(address) as { n: number };
+  if (fromHere.n >= o.pendingPerAddress)
+    return { status: 429, error: 'Too many phones from this network are waiting for approval' };
   sql(
     o.db,
 
     `INSERT INTO devices (id, public_key, code, label, platform, model, os_version, app_version,
-         status, person_id, created_at, changed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, ?, ?)`,
-  ).run(r.id, r.key, pairingCode(r.key), r.label, r.platform, r.model, r.os_version, r.app_version, now, now);
+         status, person_id, created_at, changed_at, address)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', NULL, ?, ?, ?)`,
+  ).run(
+    r.id,
+    r.key,
+    pairingCode(r.key),
+    r.label,
+    r.platform,
+    r.model,
+    r.os_version,
+    r.app_version,
+    now,
+    now,
+    address,
+  );
   return { status: 201, device: getDevice(o, r.id) as DeviceRow };
 }
 
@@ -137,6 +167,7 @@ export function adminDevice(o: Office, d: DeviceRow): AdminDevice {
 }
 
 export function listDevices(o: Office): AdminDevice[] {
+  dropStalePending(o);
   const rows = sql(
     o.db,
 

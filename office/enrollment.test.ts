@@ -155,14 +155,14 @@ describe('challenge and token', () => {
     expect(again.status).toBe(401);
   });
 
-  test('a nonce expires after two minutes', async () => {
+  test('a nonce expires after a minute', async () => {
     const p = makePhone();
     await register(office, p);
     const nonce = await challenge(p.id);
-    now += 2 * 60 * 1000;
+    now += 60 * 1000;
     expect((await token(p.id, nonce, p.sign(nonce))).status).toBe(401);
     const fresh = await challenge(p.id);
-    now += 119_000;
+    now += 59_000;
     expect((await token(p.id, fresh, p.sign(fresh))).status).toBe(403);
   });
 

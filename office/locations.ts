@@ -16,6 +16,23 @@ export type LocationPoint = {
 
 export type LocationRow = LocationPoint & { received_at: string };
 
+// a whole ISO instant: the phone writes UTC with milliseconds; an offset names the same instant
+const POINT_TIME = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/;
+
+/** The instant of a point's time written in full, or null; a day that does not exist (31 February) is none. */
+function pointTime(v: unknown): string | null {
+  const m = typeof v === 'string' ? POINT_TIME.exec(v) : null;
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(Date.UTC(y, mo - 1, d));
+  if (day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) return null;
+  return isoTime(v);
+}
+
+function inRange(v: unknown, limit: number): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit;
+}
+
 /** The batch is taken whole or refused whole, with the first bad point named. */
 export function checkPoints(body: unknown): Checked<LocationPoint[]> {
   if (!isRecord(body) || !Array.isArray(body.points)) return bad('points must be a list');
@@ -23,13 +40,15 @@ export function checkPoints(body: unknown): Checked<LocationPoint[]> {
   const out: LocationPoint[] = [];
   for (const [i, p] of body.points.entries()) {
     if (!isRecord(p)) return bad(`point ${i} is not an object`);
-    const at = isoTime(p.at);
-    if (at === null) return bad(`point ${i}: at is not a date and time`);
-    if (typeof p.lat !== 'number' || !Number.isFinite(p.lat)) return bad(`point ${i}: lat must be a number`);
-    if (typeof p.lng !== 'number' || !Number.isFinite(p.lng)) return bad(`point ${i}: lng must be a number`);
+    const at = pointTime(p.at);
+    if (at === null) return bad(`point ${i}: at must be a whole ISO time like 2026-05-01T08:00:00.000Z`);
+    if (!inRange(p.lat, 90)) return bad(`point ${i}: lat must be a latitude from -90 to 90`);
+    if (!inRange(p.lng, 180)) return bad(`point ${i}: lng must be a longitude from -180 to 180`);
     if (typeof p.source !== 'string' || !SOURCES.has(p.source))
       return bad(`point ${i}: source must be track, app or entry`);
-    const acc = typeof p.accuracy_m === 'number' && Number.isFinite(p.accuracy_m) ? p.accuracy_m : null;
+    const acc = p.accuracy_m ?? null;
+    if (acc !== null && !(typeof acc === 'number' && Number.isFinite(acc) && acc >= 0))
+      return bad(`point ${i}: accuracy_m must be a number of metres, 0 or more, or null`);
     out.push({
       at,
       lat: p.lat,

@@ -15,6 +15,8 @@ async function serve(): Promise<void> {
     apiPrefix: env.API_PREFIX ?? '/api',
     faults: parseFaults(env.OFFICE_FAULTS),
     maxPending: env.OFFICE_MAX_PENDING ? Number(env.OFFICE_MAX_PENDING) : DEFAULT_MAX_PENDING,
+    pendingPerAddress: env.OFFICE_PENDING_PER_ADDRESS ? Number(env.OFFICE_PENDING_PER_ADDRESS) : undefined,
+    trustProxy: env.OFFICE_TRUST_PROXY === '1',
     webRoot: env.OFFICE_WEB_ROOT || undefined,
     log: (line) => console.log(line),
   });

@@ -3,13 +3,16 @@ import { createHmac } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Office } from './context';
 import { randomText, sameSecret } from './crypto';
+import { addressKey, windowCounter } from './limits';
 
 export const SESSION_COOKIE = 'office_session';
 const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
 // wrong office tokens from one address: this many a minute, then a wait
 export const LOGIN_TRIES = 5;
 const LOGIN_WINDOW_MS = 60 * 1000;
-const TRACKED_ADDRESSES = 10_000;
+export const TRACKED_ADDRESSES = 10_000;
+// live sessions at once; a log-in past it ends the one nearest its end
+export const MAX_SESSIONS = 200;
 
 /** Which part of the office a route belongs to, read from the route that matched (the decoded path). */
 export type OfficeArea = 'public' | 'login' | 'api' | 'pages';
@@ -27,8 +30,10 @@ export type LoginResult = { cookie: string } | { status: 401 | 429; error: strin
 export type OfficeAccess = {
   /** true when the request may use its area; otherwise the refusal has been sent */
   check(req: FastifyRequest, reply: FastifyReply, area: 'api' | 'pages'): Promise<boolean>;
-  login(token: string, address: string): LoginResult;
+  login(token: string, req: FastifyRequest): LoginResult;
   logout(req: FastifyRequest): void;
+  /** addresses the wrong-token counter holds */
+  trackedAddresses(): number;
 };
 
 function cookie(req: FastifyRequest, name: string): string | null {
@@ -55,54 +60,45 @@ function sameOrigin(req: FastifyRequest): boolean {
   return !!host && !!from && hostOf(from) === host;
 }
 
-/** Counts wrong office tokens per address and says when an address must wait. */
-function tryCounter(now: () => number) {
-  const tries = new Map<string, { fails: number; since: number }>();
-  return {
-    blocked(address: string): boolean {
-      const t = tries.get(address);
-      if (!t || now() - t.since >= LOGIN_WINDOW_MS) return false;
-      return t.fails >= LOGIN_TRIES;
-    },
-    failed(address: string): void {
-      const t = tries.get(address);
-      if (t && now() - t.since < LOGIN_WINDOW_MS) t.fails += 1;
-      else {
-        if (tries.size >= TRACKED_ADDRESSES)
-          for (const [a, old] of tries) if (now() - old.since >= LOGIN_WINDOW_MS) tries.delete(a);
-        tries.set(address, { fails: 1, since: now() });
-      }
-    },
-  };
-}
-
 const SLOW_DOWN = 'Too many wrong office tokens from this address; wait a minute and try again';
 
 /**
  * The office side answers only to the office token: as a Bearer header (scripts, the CLI) or
  * through a session that logging in with the token made. The cookie holds a random session value;
- * the database keeps only its HMAC under the office token, so sessions outlive a restart with the
- * same token and end with a new one.
+ * the database keeps only its HMAC under the office token, with a tag of the token it was made
+ * under: sessions outlive a restart with the same token and end for good with another.
+ * Wrong tokens are slowed per address; the right one always gets in, so nobody who shares the
+ * office's address can lock it out.
  */
 export function officeAccess(o: Office, officeToken: string): OfficeAccess {
   const hash = (value: string) => createHmac('sha256', officeToken).update(value).digest('hex');
+  const tag = hash('office token tag');
+  sql(o.db, 'DELETE FROM office_sessions WHERE token_tag IS NOT ?').run(tag);
   const sessionOk = (value: string | null): boolean => {
     if (!value) return false;
-    const row = sql(o.db, 'SELECT expires_ms FROM office_sessions WHERE hash = ?').get(hash(value)) as
-      { expires_ms: number } | undefined;
+    const row = sql(o.db, 'SELECT expires_ms FROM office_sessions WHERE hash = ? AND token_tag = ?').get(
+      hash(value),
+      tag,
+    ) as { expires_ms: number } | undefined;
     return row !== undefined && row.expires_ms > o.now();
   };
-  const counter = tryCounter(o.now);
+  const wrong = windowCounter({
+    limit: LOGIN_TRIES,
+    windowMs: LOGIN_WINDOW_MS,
+    maxKeys: TRACKED_ADDRESSES,
+    now: o.now,
+  });
   return {
     async check(req, reply, area) {
       const auth = req.headers.authorization;
       if (auth?.startsWith('Bearer ')) {
-        if (counter.blocked(req.ip)) {
-          await reply.code(429).send({ error: SLOW_DOWN });
+        if (sameSecret(auth.slice(7), officeToken)) return true;
+        const address = addressKey(req.ip);
+        if (wrong.blocked(address)) {
+          await reply.code(429).header('Retry-After', '60').send({ error: SLOW_DOWN });
           return false;
         }
-        if (sameSecret(auth.slice(7), officeToken)) return true;
-        counter.failed(req.ip);
+        wrong.count(address);
       }
       if (area === 'pages' && sessionOk(cookie(req, SESSION_COOKIE))) {
         if (req.method === 'GET' || req.method === 'HEAD' || sameOrigin(req)) return true;
@@ -115,26 +111,38 @@ export function officeAccess(o: Office, officeToken: string): OfficeAccess {
       else await reply.redirect('/office/login', 303);
       return false;
     },
-    login(token, address) {
-      if (counter.blocked(address)) return { status: 429, error: SLOW_DOWN };
+    login(token, req) {
       if (!sameSecret(token, officeToken)) {
-        counter.failed(address);
+        const address = addressKey(req.ip);
+        if (wrong.blocked(address)) return { status: 429, error: SLOW_DOWN };
+        wrong.count(address);
         return { status: 401, error: 'That is not the office token.' };
       }
       const value = randomText(32);
       const now = o.now();
-      sql(o.db, 'DELETE FROM office_sessions WHERE expires_ms <= ?').run(now);
-      sql(o.db, 'INSERT INTO office_sessions (hash, expires_ms) VALUES (?, ?)').run(
-        hash(value),
-        now + SESSION_TTL_MS,
-      );
+      o.db.transaction(() => {
+        sql(o.db, 'DELETE FROM office_sessions WHERE expires_ms <= ?').run(now);
+        sql(
+          o.db,
+          `DELETE FROM office_sessions WHERE hash IN (SELECT hash FROM office_sessions
+             ORDER BY expires_ms DESC LIMIT -1 OFFSET ?)`,
+        ).run(MAX_SESSIONS - 1);
+        sql(o.db, 'INSERT INTO office_sessions (hash, expires_ms, token_tag) VALUES (?, ?, ?)').run(
+          hash(value),
+          now + SESSION_TTL_MS,
+          tag,
+        );
+      })();
+      // behind https the cookie must never travel in clear; over plain http it could not be sent back
+      const secure = req.protocol === 'https' ? '; Secure' : '';
       return {
-        cookie: `${SESSION_COOKIE}=${value}; Path=/office; HttpOnly; SameSite=Strict; Max-Age=${SESSION_TTL_MS / 1000}`,
+        cookie: `${SESSION_COOKIE}=${value}; Path=/office; HttpOnly; SameSite=Strict; Max-Age=${SESSION_TTL_MS / 1000}${secure}`,
       };
     },
     logout(req) {
       const value = cookie(req, SESSION_COOKIE);
       if (value) sql(o.db, 'DELETE FROM office_sessions WHERE hash = ?').run(hash(value));
     },
+    trackedAddresses: () => wrong.size(),
   };
 }

@@ -7,11 +7,13 @@ import { adminClient, type AdminClient } from './adminClient';
 import type { Office } from './context';
 import { randomText } from './crypto';
 import { openDb } from './db';
+import { PENDING_PER_ADDRESS } from './devices';
 import { installFaults, type FaultSettings, type Faults } from './faults';
-import { officeAccess, officeArea } from './officeAuth';
+import { defaultMaxConnections, limitConnections } from './connections';
+import { officeAccess, officeArea, type OfficeAccess } from './officeAuth';
 import { officePages } from './pages';
 import { HttpError, phoneApi } from './phoneApi';
-import { serveWebRoot } from './webRoot';
+import { webRootServer } from './webRoot';
 
 export type { FaultSettings } from './faults';
 export type { AdminClient } from './adminClient';
@@ -24,6 +26,8 @@ export type OfficeOptions = {
   apiPrefix?: string;
   faults?: FaultSettings | null;
   maxPending?: number;
+  /** phones one address (an IPv6 /64) may have waiting at once */
+  pendingPerAddress?: number;
   webRoot?: string;
   /** for tests of expiry: the office's clock in milliseconds */
   clock?: () => number;
@@ -31,6 +35,14 @@ export type OfficeOptions = {
   log?: (line: string) => void;
   /** how long a request may take to arrive, body included; slower ones get 408 */
   requestTimeoutMs?: number;
+  /** a connection that sends nothing for this long, in the middle of a request or between them, is cut */
+  idleTimeoutMs?: number;
+  /** open connections at once (default: below the process's file limit) */
+  maxConnections?: number;
+  /** open connections from one address (an IPv6 /64 counts as one) */
+  connectionsPerAddress?: number;
+  /** behind a proxy we trust: read the client's address and https from its X-Forwarded- headers */
+  trustProxy?: boolean;
 };
 
 export type OfficeHandle = {
@@ -43,6 +55,9 @@ export type OfficeHandle = {
 };
 
 export const DEFAULT_MAX_PENDING = 20;
+export const MIN_OFFICE_TOKEN = 16;
+export const IDLE_TIMEOUT_MS = 10_000;
+export const CONNECTIONS_PER_ADDRESS = 256;
 const BODY_LIMIT = 256 * 1024;
 // a 16 MB upload at 200 KB/s arrives well within this; a body that trickles in does not
 export const REQUEST_TIMEOUT_MS = 90_000;
@@ -53,25 +68,35 @@ function normalizePrefix(p: string | undefined): string {
   return v.startsWith('/') ? v : `/${v}`;
 }
 
-export async function buildOffice(
-  opts: OfficeOptions,
-): Promise<{ app: FastifyInstance; office: Office; faults: Faults; officeToken: string; prefix: string }> {
+export async function buildOffice(opts: OfficeOptions): Promise<{
+  app: FastifyInstance;
+  office: Office;
+  faults: Faults;
+  officeToken: string;
+  prefix: string;
+  access: OfficeAccess;
+}> {
+  if (opts.officeToken && opts.officeToken.length < MIN_OFFICE_TOKEN)
+    throw new Error(
+      `OFFICE_TOKEN must be at least ${MIN_OFFICE_TOKEN} characters; leave it unset to have one made for this run`,
+    );
   const officeToken = opts.officeToken || randomText(24);
   const prefix = normalizePrefix(opts.apiPrefix);
   const office: Office = {
     db: openDb(opts.db ?? ':memory:'),
     now: opts.clock ?? Date.now,
     maxPending: opts.maxPending ?? DEFAULT_MAX_PENDING,
-    nonceTtlMs: 2 * 60 * 1000,
+    pendingPerAddress: opts.pendingPerAddress ?? PENDING_PER_ADDRESS,
+    nonceTtlMs: 60 * 1000,
     tokenTtlMs: 60 * 60 * 1000,
   };
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
-    serverFactory: (handler) =>
-      createServer(
+    trustProxy: opts.trustProxy ?? false,
+    serverFactory: (handler) => {
+      const server = createServer(
         {
           requestTimeout,
           headersTimeout: Math.min(requestTimeout, 30_000),
@@ -79,7 +104,14 @@ export async function buildOffice(
           keepAliveTimeout: 5000,
         },
         handler,
-      ),
+      );
+      limitConnections(server, {
+        idleMs: opts.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+        max: opts.maxConnections ?? defaultMaxConnections(),
+        perAddress: opts.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS,
+      });
+      return server;
+    },
   });
   app.addHook('onClose', async () => office.db.close());
   if (opts.log) {
@@ -130,6 +162,11 @@ export async function buildOffice(
 
   const webRoot = opts.webRoot ?? join(__dirname, '..', 'dist');
   const hasWeb = existsSync(join(webRoot, 'index.html'));
+  const serveWebRoot = webRootServer(webRoot);
+  // nothing here is for search engines: the office pages, the phones' API, a preview of the app
+  app.get('/robots.txt', async (_req, reply) =>
+    reply.header('Content-Type', 'text/plain; charset=utf-8').send('User-agent: *\nDisallow: /\n'),
+  );
   app.setNotFoundHandler(async (req, reply) => {
     const rawPath = req.url.split('?')[0] ?? '';
     const path = decodedPath(rawPath);
@@ -140,10 +177,10 @@ export async function buildOffice(
       !reserved(prefix) &&
       !reserved('/office')
     )
-      return serveWebRoot(webRoot, rawPath, reply);
+      return serveWebRoot(req, rawPath, reply);
     return reply.code(404).send({ error: 'Not found' });
   });
-  return { app, office, faults, officeToken, prefix };
+  return { app, office, faults, officeToken, prefix, access };
 }
 
 /** The path as the router reads it; a spelling that does not decode is taken as written. */

@@ -27,12 +27,32 @@ describe('POST /locations', () => {
     ['an unknown source', { source: 'gps' }],
     ['at that is no date', { at: 'soon' }],
     ['at missing', { at: undefined }],
+    ['lat 999', { lat: 999 }],
+    ['lat 1e308', { lat: 1e308 }],
+    ['lng past -180', { lng: -180.5 }],
+    ['a negative accuracy', { accuracy_m: -5 }],
+    ['an accuracy given as text', { accuracy_m: '5' }],
+    ['at with a space for the T', { at: '2026-05-01 07:59:00.000Z' }],
+    ['at a date alone', { at: '2026-05-01' }],
+    ['at without a zone', { at: '2026-05-01T07:59:00.000' }],
+    ['at with an hour 24', { at: '2026-05-01T24:00:00.000Z' }],
+    ['at an impossible day', { at: '2026-02-31T07:59:00.000Z' }],
   ])('400 and nothing kept for a batch with %s', async (_name, over) => {
     const w = await approvedPhone(office);
     const res = await post(`${office.apiUrl}/locations`, { points: [point(), point(over)] }, w.auth);
     expect(res.status).toBe(400);
     expect(typeof ((await res.json()) as { error: unknown }).error).toBe('string');
     expect(await office.admin.locations(w.person.id)).toEqual([]);
+  });
+
+  test('the edges of the map, an accuracy of 0 and none are taken', async () => {
+    const w = await approvedPhone(office);
+    const edges = [
+      point({ lat: 90, lng: 180, accuracy_m: 0 }),
+      point({ lat: -90, lng: -180, accuracy_m: null, at: '2026-05-01T07:58:00.000Z' }),
+    ];
+    expect((await post(`${office.apiUrl}/locations`, { points: edges }, w.auth)).status).toBe(200);
+    expect(await office.admin.locations(w.person.id)).toHaveLength(2);
   });
 
   test.each([

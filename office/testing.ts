@@ -1,5 +1,6 @@
 // Helpers for the office's own tests: a phone made of node:crypto and plain fetch.
 import { generateKeyPairSync, randomUUID, sign, type KeyObject } from 'node:crypto';
+import { request } from 'node:http';
 import { startOffice, type OfficeHandle, type OfficeOptions } from './server';
 
 export type TestPhone = {
@@ -162,5 +163,42 @@ export async function officeForm(
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: office.url, cookie },
     body: new URLSearchParams(fields).toString(),
     redirect: 'manual',
+  });
+}
+
+export type SentFrom = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+};
+
+/**
+ * A request sent from another loopback address (127.0.0.2 and so on): the office counts what it
+ * limits per address, and a stranger on the same machine would share the phone's 127.0.0.1.
+ */
+export function sendFrom(
+  localAddress: string,
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<SentFrom> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, localAddress }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+/** A JSON POST from another loopback address. */
+export function postFrom(localAddress: string, url: string, body: unknown): Promise<SentFrom> {
+  return sendFrom(localAddress, url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
   });
 }

@@ -1,40 +1,59 @@
-import { sql } from './db';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { getSetting, sql } from './db';
 import type { Office, Person } from './context';
 import { fromB64url, randomText, sha256Hex, verifyEd25519 } from './crypto';
 import { getDevice } from './devices';
 import { getPerson } from './people';
 import { isUuid, toIso } from './wire';
 
-// what one phone may hold at once: a phone asks once at a time, with one retry after a 401
-export const NONCES_PER_DEVICE = 4;
+// challenges asked for one phone's id from one address, a minute: a phone asks once per token, twice
+// after a 401, and a flaky network that answers 401 or drops answers can make that often
+export const CHALLENGES_PER_MINUTE = 120;
+const NONCE_KEY = 'nonce_key';
+const MAC_BYTES = 16;
+const RANDOM_BYTES = 16;
 
-export type ChallengeResult = { nonce: string } | { status: 400; error: string };
+export type ChallengeResult = { nonce: string } | { status: 400 | 429; error: string };
+
+/** The office's key for challenges, made once and kept, so a restart leaves a sign-in in progress valid. */
+function nonceKey(o: Office): Buffer {
+  let key = getSetting(o.db, NONCE_KEY);
+  if (key === null) {
+    key = randomText(32);
+    sql(o.db, 'INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(NONCE_KEY, key);
+    key = getSetting(o.db, NONCE_KEY) as string;
+  }
+  return Buffer.from(key);
+}
+
+function nonceMac(key: Buffer, deviceId: string, body: Buffer): Buffer {
+  return createHmac('sha256', key).update(deviceId).update(body).digest().subarray(0, MAC_BYTES);
+}
+
+/** The expiry a nonce carries, when the office made it for this id; null for any other text. */
+function nonceExpiry(key: Buffer, deviceId: string, nonce: string): number | null {
+  const raw = fromB64url(nonce);
+  if (!raw || raw.length !== 8 + RANDOM_BYTES + MAC_BYTES) return null;
+  const body = raw.subarray(0, 8 + RANDOM_BYTES);
+  if (!timingSafeEqual(nonceMac(key, deviceId, body), raw.subarray(8 + RANDOM_BYTES))) return null;
+  return Number(body.readBigUInt64BE(0));
+}
 
 /**
  * A nonce is given for any well-formed id, known or not: an unknown phone learns that it is
- * unknown from the token answer (401), which is what sends it back to registration.
+ * unknown from the token answer (401), which is what sends it back to registration. A known
+ * phone's nonce carries its id and expiry under the office's key, so the office keeps no list of
+ * them that a flood of challenges could push the phone's own nonce out of.
  */
 export function challenge(o: Office, deviceId: unknown): ChallengeResult {
   if (!isUuid(deviceId)) return { status: 400, error: 'device_id must be a UUID' };
-  const now = o.now();
   const id = deviceId.toLowerCase();
-  const expires = now + o.nonceTtlMs;
-  // an id we do not know gets a nonce we keep nowhere: its token request fails (401) whatever it
-  // signs, and strangers asking in bulk fill no table that registered phones need
-  if (!getDevice(o, id)) return { nonce: randomText(32) };
-  const nonce = randomText(32);
-  o.db.transaction(() => {
-    sql(o.db, 'DELETE FROM nonces WHERE device_id = ? AND expires_ms <= ?').run(id, now);
-    // the oldest gives way: a phone only ever signs its newest
-    sql(
-      o.db,
-
-      `DELETE FROM nonces WHERE nonce IN (SELECT nonce FROM nonces WHERE device_id = ?
-           ORDER BY expires_ms DESC LIMIT -1 OFFSET ?)`,
-    ).run(id, NONCES_PER_DEVICE - 1);
-    sql(o.db, 'INSERT INTO nonces (nonce, device_id, expires_ms) VALUES (?, ?, ?)').run(nonce, id, expires);
-  })();
-  return { nonce };
+  // an id we do not know gets a nonce no key made: its token request fails (401) whatever it signs
+  if (!getDevice(o, id)) return { nonce: randomText(8 + RANDOM_BYTES + MAC_BYTES) };
+  const body = Buffer.alloc(8 + RANDOM_BYTES);
+  body.writeBigUInt64BE(BigInt(o.now() + o.nonceTtlMs), 0);
+  randomBytes(RANDOM_BYTES).copy(body, 8);
+  return { nonce: Buffer.concat([body, nonceMac(nonceKey(o), id, body)]).toString('base64url') };
 }
 
 export type TokenResult =
@@ -47,33 +66,38 @@ export function issueToken(o: Office, body: Record<string, unknown>): TokenResul
     return { status: 400, error: 'device_id, nonce and signature are needed' };
   const now = o.now();
   const id = deviceId.toLowerCase();
-  // single use: the nonce is gone whatever the outcome
-  const row = sql(o.db, 'DELETE FROM nonces WHERE nonce = ? RETURNING device_id, expires_ms').get(nonce) as
-    { device_id: string; expires_ms: number } | undefined;
-  if (!row || row.device_id !== id || row.expires_ms <= now)
+  const expires = nonceExpiry(nonceKey(o), id, nonce);
+  if (expires === null || expires <= now)
     return { status: 401, error: 'The challenge is unknown, used or expired' };
   const device = getDevice(o, id);
   if (!device) return { status: 401, error: 'Unknown device' };
   const sig = fromB64url(signature);
   if (!sig || !verifyEd25519(device.public_key, nonce, sig)) return { status: 401, error: 'Bad signature' };
+  // taken once: only a signed nonce is spent, so a stranger who saw it cannot spend it for the phone
+  sql(o.db, 'DELETE FROM nonces WHERE expires_ms <= ?').run(now);
+  const spent = sql(o.db, 'INSERT OR IGNORE INTO nonces (nonce, device_id, expires_ms) VALUES (?, ?, ?)').run(
+    nonce,
+    id,
+    expires,
+  );
+  if (spent.changes === 0) return { status: 401, error: 'The challenge is unknown, used or expired' };
   if (device.status === 'pending') return { status: 403, error: 'pending' };
   if (device.status === 'revoked') return { status: 403, error: 'revoked' };
   const person = device.person_id ? getPerson(o, device.person_id) : null;
   if (!person) return { status: 403, error: 'pending' };
   const token = randomText(32);
-  const expires = now + o.tokenTtlMs;
+  const tokenExpires = now + o.tokenTtlMs;
   sql(o.db, 'DELETE FROM tokens WHERE expires_ms <= ?').run(now);
-  sql(o.db, 'DELETE FROM nonces WHERE expires_ms <= ?').run(now);
   sql(o.db, 'INSERT INTO tokens (hash, device_id, person_id, expires_ms) VALUES (?, ?, ?, ?)').run(
     sha256Hex(token),
     id,
     person.id,
-    expires,
+    tokenExpires,
   );
   return {
     status: 200,
     token,
-    expires_at: toIso(expires),
+    expires_at: toIso(tokenExpires),
     person: { id: person.id, name: person.name, role: person.role },
   };
 }

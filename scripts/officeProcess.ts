@@ -61,6 +61,8 @@ export async function officeProcess(db: string, officeToken: string): Promise<Of
           OFFICE_DB: db,
           OFFICE_TOKEN: officeToken,
           OFFICE_FAULTS: '',
+          // the test's phones all register from this machine at once
+          OFFICE_PENDING_PER_ADDRESS: '64',
         },
         stdio: ['ignore', 'pipe', 'inherit'],
       });

@@ -7,6 +7,7 @@ import { listNotes, type ServerNote } from '../notes';
 import { refuse, sendBytes } from '../phoneApi';
 import { h, kyat, mmDateTime, page, raw, type Html } from './html';
 import { back, flash, form, sendPage } from './respond';
+import { entryThumb, thumbMaker } from '../thumbs';
 
 type Id = { Params: { id: string } };
 const enc = encodeURIComponent;
@@ -29,7 +30,7 @@ function entriesHtml(page: OfficeEntriesPage, paged: boolean): Html {
 <th>Recorded (Myanmar)</th><th style="text-align:right">Price</th><th>Status</th><th>Notes</th></tr></thead><tbody>${entries.map(
     (e) => h`<tr><td>${
       e.photo_sha256
-        ? h`<img class="thumb" src="/office/photos/${enc(e.id)}" alt="Photo of ${e.plate}">`
+        ? h`<img class="thumb" src="/office/thumbs/${enc(e.id)}" alt="Photo of ${e.plate}" width="64" height="48" loading="lazy" decoding="async">`
         : h`<div class="thumb"></div>`
     }</td><td><a href="/office/entries/${enc(e.id)}"><strong>${e.plate || '(no plate)'}</strong></a></td><td>${e.car ?? ''}</td>
 <td>${e.person_name ?? ''}</td><td>${mmDateTime(e.created_at)}</td><td class="num">${kyat(e.price_mmk)}</td><td>${status(e)}</td>
@@ -94,6 +95,13 @@ export function entryPages(app: FastifyInstance, o: Office): void {
     const photo = getBlob(o.db, 'photo', req.params.id);
     if (!photo) refuse(404, 'No photo');
     return sendBytes(reply, photo.type, photo.bytes);
+  });
+  const thumbs = thumbMaker();
+  app.addHook('onClose', async () => thumbs.close());
+  app.get<Id>('/office/thumbs/:id', async (req, reply) => {
+    const thumb = await entryThumb(o, thumbs, req.params.id);
+    if (!thumb) refuse(404, 'No photo');
+    return sendBytes(reply, thumb.type, thumb.bytes);
   });
   app.get<Id>('/office/media/:id', async (req, reply) => {
     const media = getBlob(o.db, 'media', req.params.id);

@@ -120,6 +120,19 @@ td.num { text-align:right; font-variant-numeric: tabular-nums; white-space:nowra
 a { color:var(--brand); }
 dl { display:grid; grid-template-columns:160px 1fr; gap:6px 16px; margin:0; } dt { color:var(--muted); } dd { margin:0; }
 .inline { display:inline; }
+img { max-width:100%; }
+/* a clerk may look from a phone: one column, tables that scroll inside their card */
+@media (max-width: 640px) {
+  header .bar { padding:10px 12px; gap:8px 12px; flex-wrap:wrap; }
+  header nav { order:3; flex-basis:100%; flex-wrap:wrap; }
+  main { padding:12px; }
+  .card { padding:14px; }
+  .waiting, dl { grid-template-columns:1fr; }
+  table { display:block; overflow-x:auto; }
+  .note { max-width:92%; }
+  .note img { max-width:100%; }
+  input[type=text], input[type=password], input[type=number], input[type=datetime-local], select, textarea { max-width:100%; }
+}
 `;
 
 export type Tab = 'phones' | 'people' | 'entries' | 'none';

@@ -24,7 +24,7 @@ export function loginPages(app: FastifyInstance, access: OfficeAccess): void {
     const origin = req.headers.origin;
     if (origin && origin !== 'null' && (!req.headers.host || hostOf(origin) !== req.headers.host))
       return sendPage(reply, loginPage('Log in from the office pages.'), 403);
-    const r = access.login(form(req).token ?? '', req.ip);
+    const r = access.login(form(req).token ?? '', req);
     if ('error' in r) {
       if (r.status === 429) reply.header('Retry-After', '60');
       return sendPage(reply, loginPage(r.error), r.status);

@@ -16,11 +16,16 @@ export function sendPage(reply: FastifyReply, html: string, status = 200): Fasti
     .send(html);
 }
 
-// a message in a link shows only when this run of the office wrote it: a link from elsewhere shows nothing
+// a message in a link shows only when this run of the office wrote it, on the page it was
+// written for and for a short while: a link from elsewhere, or one kept, shows nothing
 const FLASH_KEY = randomBytes(32);
+export const FLASH_LIFE_MS = 10 * 60 * 1000;
 
-function flashMac(kind: string, text: string): string {
-  return createHmac('sha256', FLASH_KEY).update(`${kind}\n${text}`).digest('base64url').slice(0, 22);
+function flashMac(path: string, at: string, kind: string, text: string): string {
+  return createHmac('sha256', FLASH_KEY)
+    .update(`${path}\n${at}\n${kind}\n${text}`)
+    .digest('base64url')
+    .slice(0, 22);
 }
 
 /** After a form: back to a page, with one line saying what happened. */
@@ -30,7 +35,11 @@ export function back(reply: FastifyReply, path: string, msg: { ok?: string; err?
   if (msg.err) q.set('err', msg.err);
   const kind = msg.err ? 'err' : 'ok';
   const text = msg.err ?? msg.ok;
-  if (text) q.set('m', flashMac(kind, text));
+  if (text) {
+    const at = Date.now().toString(36);
+    q.set('t', at);
+    q.set('m', flashMac(path, at, kind, text));
+  }
   return reply.redirect(`${path}?${q.toString()}`, 303);
 }
 
@@ -47,10 +56,13 @@ export function form(req: FastifyRequest): Form {
 
 export function flash(req: FastifyRequest): { ok?: string; err?: string } {
   const q = req.query as Record<string, unknown>;
-  const mac = typeof q.m === 'string' ? Buffer.from(q.m) : null;
+  const at = typeof q.t === 'string' ? q.t : '';
+  const age = Date.now() - parseInt(at, 36);
+  const mac = typeof q.m === 'string' && age >= 0 && age <= FLASH_LIFE_MS ? Buffer.from(q.m) : null;
+  const path = req.url.split('?')[0] ?? '';
   const known = (kind: string, v: unknown): string | undefined => {
     if (typeof v !== 'string' || !mac) return undefined;
-    const want = Buffer.from(flashMac(kind, v));
+    const want = Buffer.from(flashMac(path, at, kind, v));
     return want.length === mac.length && timingSafeEqual(want, mac) ? v : undefined;
   };
   const err = known('err', q.err);

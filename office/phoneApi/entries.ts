@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Office } from '../context';
 import { getBlob } from '../db';
 import { checkEntryFields, getEntry, isCursor, listMine, upsertEntry, voidEntry } from '../entries';
-import { readForm } from './form';
+import { readForm, type UploadSlots } from './form';
 import { caller, refuse, sendMedia, type IdParams } from './http';
 
 const DEFAULT_LIMIT = 30;
 const MAX_LIMIT = 100;
 
-export function entryRoutes(app: FastifyInstance, o: Office): void {
+export function entryRoutes(app: FastifyInstance, o: Office, slots: UploadSlots): void {
   app.get<{ Querystring: { limit?: string; before?: string } }>('/entries/mine', async (req) => {
     const who = caller(o, req);
     const { limit: limitText, before } = req.query;
@@ -21,11 +21,14 @@ export function entryRoutes(app: FastifyInstance, o: Office): void {
   });
 
   app.post('/entries', async (req, reply) => {
-    const who = caller(o, req);
-    const form = await readForm(req, 'photo');
-    const fields = checkEntryFields(form.fields);
-    if (!fields.ok) refuse(400, fields.error);
-    const res = upsertEntry(o, who, fields.value, form.file && form.file.length > 0 ? form.file : null);
+    const res = await slots(caller(o, req).deviceId, async () => {
+      const form = await readForm(req, 'photo');
+      const fields = checkEntryFields(form.fields);
+      if (!fields.ok) refuse(400, fields.error);
+      // the phone may have been revoked while its body arrived
+      const who = caller(o, req);
+      return upsertEntry(o, who, fields.value, form.file && form.file.length > 0 ? form.file : null);
+    });
     if ('error' in res) refuse(res.status, res.error);
     return reply.code(res.status).send({ entry: res.entry });
   });

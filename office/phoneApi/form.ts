@@ -4,6 +4,9 @@ import { HttpError, refuse } from './http';
 
 export const MAX_FILE_BYTES = 15 * 1024 * 1024;
 export const MAX_FIELD_BYTES = 16 * 1024;
+export const MAX_FIELD_NAME = 100;
+// a phone sends its uploads one after another; a few at once allow a retry beside a stuck one
+export const UPLOADS_PER_PHONE = 3;
 // the file, forty fields and their headers; whatever comes besides (a preamble, say) counts too
 export const MAX_FORM_BYTES = MAX_FILE_BYTES + 1024 * 1024;
 
@@ -14,6 +17,8 @@ export const MULTIPART_LIMITS = {
   fileSize: MAX_FILE_BYTES,
   parts: 41,
   headerPairs: 100,
+  // one more than we take, so that a name past the limit shows as cut rather than passing cut
+  fieldNameSize: MAX_FIELD_NAME + 1,
 };
 
 export type Form = { fields: Map<string, string>; file: Buffer | null };
@@ -31,6 +36,10 @@ function asRefusal(e: unknown): HttpError {
 
 async function collect(parts: AsyncIterable<Multipart>, fileField: string, form: Form): Promise<void> {
   for await (const part of parts) {
+    if (part.fieldname.length > MAX_FIELD_NAME || ('fieldnameTruncated' in part && part.fieldnameTruncated)) {
+      if (part.type === 'file') part.file.resume();
+      refuse(400, `A field name is longer than ${MAX_FIELD_NAME} characters`);
+    }
     if (part.type === 'file') {
       if (part.fieldname !== fileField) {
         part.file.resume();
@@ -82,3 +91,25 @@ export async function readForm(req: FastifyRequest, fileField: string): Promise<
   }
   return form;
 }
+
+/**
+ * Runs an upload in one of the phone's few slots; with all in use it is refused (429, tried
+ * again later) before its body is read, so one phone cannot hold the server's memory.
+ */
+export function uploadSlots(perPhone = UPLOADS_PER_PHONE) {
+  const busy = new Map<string, number>();
+  return async function inSlot<T>(deviceId: string, run: () => Promise<T>): Promise<T> {
+    const n = busy.get(deviceId) ?? 0;
+    if (n >= perPhone) refuse(429, 'Too many uploads at once from this phone');
+    busy.set(deviceId, n + 1);
+    try {
+      return await run();
+    } finally {
+      const left = (busy.get(deviceId) ?? 1) - 1;
+      if (left <= 0) busy.delete(deviceId);
+      else busy.set(deviceId, left);
+    }
+  };
+}
+
+export type UploadSlots = ReturnType<typeof uploadSlots>;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Office } from '../context';
 import { enrollmentRoutes } from './enrollment';
 import { entryRoutes } from './entries';
-import { MULTIPART_LIMITS } from './form';
+import { MULTIPART_LIMITS, uploadSlots } from './form';
 import { noteRoutes } from './notes';
 import { shiftRoutes } from './shift';
 
@@ -13,7 +13,8 @@ export { HttpError, refuse, sendBytes } from './http';
 export async function phoneApi(app: FastifyInstance, o: Office): Promise<void> {
   await app.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
   enrollmentRoutes(app, o);
-  entryRoutes(app, o);
-  noteRoutes(app, o);
+  const slots = uploadSlots();
+  entryRoutes(app, o, slots);
+  noteRoutes(app, o, slots);
   shiftRoutes(app, o);
 }

@@ -4,7 +4,7 @@ import { getBlob } from '../db';
 import { getEntry, type EntryRow } from '../entries';
 import { authorOf, checkNoteFields, deleteNote, getNote, listNotes, upsertNote } from '../notes';
 import type { Caller } from '../tokens';
-import { readForm } from './form';
+import { readForm, type UploadSlots } from './form';
 import { caller, refuse, sendMedia, type IdParams } from './http';
 
 function ownEntry(o: Office, who: Caller, id: string): EntryRow {
@@ -13,7 +13,7 @@ function ownEntry(o: Office, who: Caller, id: string): EntryRow {
   return e;
 }
 
-export function noteRoutes(app: FastifyInstance, o: Office): void {
+export function noteRoutes(app: FastifyInstance, o: Office, slots: UploadSlots): void {
   app.get<{ Params: IdParams }>('/entries/:id/notes', async (req) => {
     const who = caller(o, req);
     const e = ownEntry(o, who, req.params.id);
@@ -21,13 +21,18 @@ export function noteRoutes(app: FastifyInstance, o: Office): void {
   });
 
   app.post<{ Params: IdParams }>('/entries/:id/notes', async (req, reply) => {
-    const who = caller(o, req);
-    const e = ownEntry(o, who, req.params.id);
-    const form = await readForm(req, 'media');
-    const media = form.file && form.file.length > 0 ? form.file : null;
-    const fields = checkNoteFields(form.fields, media);
-    if (!fields.ok) refuse(400, fields.error);
-    const res = upsertNote(o, e.id, authorOf(who), fields.value, media);
+    const first = caller(o, req);
+    ownEntry(o, first, req.params.id);
+    const res = await slots(first.deviceId, async () => {
+      const form = await readForm(req, 'media');
+      const media = form.file && form.file.length > 0 ? form.file : null;
+      const fields = checkNoteFields(form.fields, media);
+      if (!fields.ok) refuse(400, fields.error);
+      // the phone may have been revoked, or the entry given up, while the body arrived
+      const who = caller(o, req);
+      const e = ownEntry(o, who, req.params.id);
+      return upsertNote(o, e.id, authorOf(who), fields.value, media);
+    });
     if ('error' in res) refuse(res.status, res.error);
     return reply.code(res.status).send({ note: res.note });
   });

@@ -86,6 +86,8 @@ describe('the query cache across a restart', () => {
     const list = await app.renderHook(() => app.views.useEntries());
     expect(list.result.current.entries.map((e) => e.id)).toEqual(['e2', 'e1']);
     expect(list.result.current.fetchedAt).toBeGreaterThan(0);
+    // the list's own notice reads the query's time: that of the last fetch, from the run before
+    expect(list.result.current.query.dataUpdatedAt).toBe(list.result.current.fetchedAt);
     // marked stale: it asks the office again, fails, and keeps the pages
     await app.waitFor(() => expect(list.result.current.query.isError).toBe(true));
     expect(app.client.listMine).toHaveBeenCalled();

@@ -124,7 +124,8 @@ function put(found: CacheSnapshot): void {
       const [first, ...others] = rest;
       return first ? { ...data, pages: [{ ...first, entries: [entry, ...first.entries] }, ...others] } : data;
     }, restored);
-    queryClient.setQueryData<Pages>(key, merged, { updatedAt: found.pagesAt || found.fetchedAt });
+    // the query says when the pages were fetched, as it does after a fetch in this run
+    queryClient.setQueryData<Pages>(key, merged, { updatedAt: found.fetchedAt || found.pagesAt });
   }
   for (const thread of found.threads) {
     if (queryClient.getQueryData(notesKey(thread.entryId)) !== undefined) continue;

@@ -25,7 +25,7 @@ jest.mock('../views', () => ({
     },
   }),
 }));
-jest.mock('../drafts', () => ({ ...jest.requireActual('../drafts/model'), useStoredDraft: () => undefined }));
+jest.mock('../drafts', () => ({ ...jest.requireActual('../drafts/model'), useDraftBehindForm: () => '' }));
 jest.mock('../enrollment', () => {
   const { observable } = require('@legendapp/state');
   return { auth$: observable({ status: 'approved', personId: 'p1', name: 'Ko Aung', code: '' }) };

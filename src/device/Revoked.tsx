@@ -4,12 +4,17 @@ import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import { copy } from '../text';
 import { BottomBar, Button, Notice, Text, useTheme, SPACE } from '../ui';
 import { check } from '../enrollment';
+import { useWaitingPoll } from './useWaitingPoll';
 
-/** A phone the office has removed: it can only ask again whether that still holds. */
+/**
+ * A phone the office has removed: it asks again by itself, as the waiting screen does, so a phone the
+ * office approves again moves on without a tap; "Check again" asks at once.
+ */
 export function Revoked() {
   const { colors } = useTheme();
   const [busy, setBusy] = useState(false);
   const [reachable, setReachable] = useState(true);
+  useWaitingPoll(setReachable);
   // A second press can land before the disabled button is drawn.
   const running = useRef(false);
 

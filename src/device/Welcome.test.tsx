@@ -111,20 +111,23 @@ describe('Welcome', () => {
     expect(screen.getByLabelText(copy.welcome.joinCode)).toHaveDisplayValue('WRONG1');
   });
 
-  test.each([copy.welcome.offline, copy.welcome.full, copy.welcome.problem('HTTP 500')])(
-    'a plain failure shows %j in a notice and enables the controls again',
-    async (text) => {
-      registerMock.mockRejectedValueOnce(new Error(text));
-      drafts$.welcomeName.set('Aung Ko');
-      await render(<Welcome />);
-      await fireEvent.press(askButton());
-      expect(await screen.findByText(text)).toBeOnTheScreen();
-      expect(askButton()).toBeEnabled();
-      expect(nameField().props.editable).toBe(true);
-      expect(screen.queryByLabelText(copy.welcome.joinCode)).not.toBeOnTheScreen();
-      expect(drafts$.welcomeName.peek()).toBe('Aung Ko');
-    },
-  );
+  test.each([
+    [copy.welcome.offline, copy.welcome.offline],
+    [copy.welcome.full, copy.welcome.full],
+    [copy.welcome.problem, copy.welcome.problem],
+    // a failure of its own words never reaches the worker
+    ['Cannot read properties of undefined', copy.welcome.problem],
+  ])('a failure %j shows %j in a notice and enables the controls again', async (thrown, text) => {
+    registerMock.mockRejectedValueOnce(new Error(thrown));
+    drafts$.welcomeName.set('Aung Ko');
+    await render(<Welcome />);
+    await fireEvent.press(askButton());
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(askButton()).toBeEnabled();
+    expect(nameField().props.editable).toBe(true);
+    expect(screen.queryByLabelText(copy.welcome.joinCode)).not.toBeOnTheScreen();
+    expect(drafts$.welcomeName.peek()).toBe('Aung Ko');
+  });
 
   test('the next ask clears the last message', async () => {
     registerMock.mockRejectedValueOnce(new Error(copy.welcome.offline));

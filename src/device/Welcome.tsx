@@ -3,16 +3,17 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
 import { drafts$ } from '../drafts';
-import { copy } from '../text';
+import { copy, problemText } from '../text';
 import { BottomBar, Button, Field, Input, Notice, Text, SPACE } from '../ui';
 import { JoinCodeNeeded, register } from '../enrollment';
 
 const NAME_MAX = 100;
 const JOIN_CODE_MAX = 40;
 
+/** The worker's words for a failed ask: the catalogue's, never the failure's own text. */
 function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return copy.welcome.problem(String(error));
+  const text = problemText(error);
+  return text === copy.problem.other ? copy.welcome.problem : text;
 }
 
 /** The first face of a phone that is not enrolled: a name, sometimes a join code, and the ask. */

@@ -1,6 +1,6 @@
 import { observable } from '@legendapp/state';
 import { useSelector } from '@legendapp/state/react';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { auth$ } from '../enrollment';
 import { removeFile } from '../outbox';
@@ -63,6 +63,54 @@ export function useDraftsReady(): boolean {
 /** The stored Draft under the key exactly as stored; pass it through restoreDraft before use. */
 export function useStoredDraft(key: string): unknown {
   return useSection((personId) => slot(personId, 'entries', key).get()).value;
+}
+
+/**
+ * One value picked from the stored Draft under the key (as stored, or none), redrawing only when
+ * the picked value changes: a keystroke then redraws only what shows the typed value.
+ */
+export function useDraftSelector<T extends string | number | boolean | null | undefined>(
+  key: string,
+  pick: (stored: unknown) => T,
+): T {
+  return useSelector(() => {
+    const id = auth$.personId.get();
+    return pick(draftsLoaded$.get() && id !== '' ? slot(id, 'entries', key).get() : undefined);
+  });
+}
+
+// How many forms have each Draft open: what sits under an open form keeps what it showed.
+const inForm$ = observable<Record<string, number>>({});
+
+/** Marks the Draft under the key as open in a form while the calling component is mounted. */
+export function useDraftInForm(key: string): void {
+  useEffect(() => {
+    inForm$[key]!.set((n) => (n ?? 0) + 1);
+    return () => {
+      inForm$[key]!.set((n) => Math.max(0, (n ?? 1) - 1));
+    };
+  }, [key]);
+}
+
+/**
+ * As useDraftSelector, for what a form covers (the list's drafts row): while a form has the Draft
+ * open the value stays as it was, so typing there never redraws it; it catches up as the form closes.
+ */
+export function useDraftBehindForm<T extends string | number | boolean | null | undefined>(
+  key: string,
+  pick: (stored: unknown) => T,
+): T {
+  const last = useRef<{ value: T } | null>(null);
+  const value = useSelector(() => {
+    const held = last.current;
+    if (held !== null && (inForm$[key]!.get() ?? 0) > 0) return held.value;
+    const id = auth$.personId.get();
+    return pick(draftsLoaded$.get() && id !== '' ? slot(id, 'entries', key).get() : undefined);
+  });
+  useEffect(() => {
+    last.current = { value };
+  });
+  return value;
 }
 
 export function saveDraft(key: string, draft: Draft): void {

@@ -48,6 +48,18 @@ describe('parseToken', () => {
     expect(parseToken(good({ expires_at: expiresAt }))).toEqual({ token: 't0k', exp, person: ANA });
   });
 
+  const NOW = Date.UTC(2026, 11, 22, 12);
+  const DAY = 24 * 60 * 60 * 1000;
+  test.each([
+    ['an hour ahead', NOW + 3_600_000, NOW + 3_600_000],
+    ['exactly a day ahead', NOW + DAY, NOW + DAY],
+    ['a day and 1 ms ahead', NOW + DAY + 1, NOW + DAY],
+    ['in the year 9999', '9999-12-31T23:59:59Z', NOW + DAY],
+    ['already past', NOW - 1000, NOW - 1000],
+  ])('with the time given, an expiry %s counts as at most a day ahead', (_, expiresAt, exp) => {
+    expect(parseToken(good({ expires_at: expiresAt }), NOW)?.exp).toBe(exp);
+  });
+
   test('keeps exactly the three person fields', () => {
     expect(parseToken(good({ person: { ...ANA, extra: 1 } }))?.person).toEqual(ANA);
   });
@@ -74,6 +86,10 @@ describe('parseToken', () => {
     ['a list person', good({ person: ['p1', 'Ana', 'worker'] })],
     ['a token with a line feed', good({ token: 'abc\nX-Evil: 1' })],
     ['a token with a carriage return', good({ token: 'abc\r' })],
+    ['a token holding a NUL', good({ token: 'abc\u0000def' })],
+    ['a token with a space', good({ token: 'abc def' })],
+    ['a token with a letter outside ASCII', good({ token: 'abcé' })],
+    ['a token with a DEL', good({ token: 'abc\u007f' })],
   ])('gives nothing for %s', (_, answer) => {
     expect(parseToken(answer)).toBeNull();
   });
@@ -101,7 +117,8 @@ describe('parseToken', () => {
         const r = parseToken(answer);
         if (r === null) return;
         expect(r.token).not.toBe('');
-        expect(r.token).not.toMatch(/[\r\n]/);
+        expect(r.token).toMatch(/^[\x21-\x7e]+$/);
+        expect(() => new Headers({ Authorization: `Bearer ${r.token}` })).not.toThrow();
         expect(Number.isFinite(r.exp)).toBe(true);
         expect(Object.keys(r.person)).toEqual(['id', 'name', 'role']);
         expect(Object.values(r.person).every((v) => typeof v === 'string' && v !== '')).toBe(true);

@@ -34,6 +34,9 @@ export type Network = typeof NETWORK;
 /** A token is reused while more than this is left before it expires. */
 export const TOKEN_MARGIN_MS = 300_000;
 
+/** A token is taken as lasting at most this long, whatever the server says: a wrong clock or server cannot pin a token. */
+export const TOKEN_MAX_LIFE_MS = 24 * 60 * 60 * 1000;
+
 const SECONDS_BELOW = 1_000_000_000_000;
 
 type Fields = Record<string, unknown>;
@@ -59,17 +62,20 @@ function expiry(value: unknown): number {
 
 const filledText = v.pipe(v.string(), v.minLength(1));
 const tokenAnswer = v.object({
-  // The token goes into a header: a line break in it could add headers of its own.
-  token: v.pipe(filledText, v.regex(/^[^\r\n]*$/)),
+  // The token goes into a header: a line break could add headers of its own, and a NUL or any
+  // character outside visible ASCII makes building the header throw, on every request.
+  token: v.pipe(filledText, v.regex(/^[\x21-\x7e]+$/)),
   expires_at: v.unknown(),
   person: v.object({ id: filledText, name: filledText, role: filledText }),
 });
 
-export function parseToken(answer: unknown): TokenRecord | null {
+/** With `now`, an expiry more than a day after it counts as a day after it. */
+export function parseToken(answer: unknown, now?: number): TokenRecord | null {
   const a = v.safeParse(tokenAnswer, answer);
   if (!a.success) return null;
-  const exp = expiry(a.output.expires_at);
-  if (!Number.isFinite(exp)) return null;
+  const given = expiry(a.output.expires_at);
+  if (!Number.isFinite(given)) return null;
+  const exp = now === undefined ? given : Math.min(given, now + TOKEN_MAX_LIFE_MS);
   const { id, name, role } = a.output.person;
   return { token: a.output.token, exp, person: { id, name, role } };
 }

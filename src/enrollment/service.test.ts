@@ -12,6 +12,7 @@ import { formatCode, pairingCode, publicKey } from './keys';
 // Only the facilities these modules use, each as its fake; the rest of the platform stays out.
 jest.mock('../platform', () => ({
   ...jest.requireActual('../platform/settings'),
+  ...jest.requireActual('../platform/log'),
   ...require('../platform/fakes/protectedStore'),
   ...require('../platform/fakes/crypto'),
   ...require('../platform/fakes/device'),
@@ -287,6 +288,25 @@ describe('getToken and check', () => {
     expect(await w.svc.check()).toBe(true);
     expect(await w.svc.getToken()).toBe('t3');
     expect(w.sent('/auth/token')).toHaveLength(3);
+  });
+
+  test('a token answer holding a NUL is refused at the door, and the next request fetches a new one', async () => {
+    const w = load();
+    await approved(w);
+    w.tokens = [token('t\u0000k', NOW + 3_600_000), token('t2', NOW + 3_600_000)];
+    await expect(w.svc.getToken()).rejects.toThrow('HTTP 200');
+    expect(w.svc.auth$.status.peek()).toBe('approved');
+    expect(await w.svc.getToken()).toBe('t2');
+    expect(w.sent('/auth/token')).toHaveLength(2);
+  });
+
+  test('a token said to last until 9999 is fetched again a day later', async () => {
+    const w = load();
+    await approved(w);
+    w.tokens = [token('t1', Date.UTC(9999, 0, 1)), token('t2', NOW + 3_600_000)];
+    expect(await w.svc.getToken()).toBe('t1');
+    jest.spyOn(Date, 'now').mockReturnValue(NOW + 24 * 60 * 60 * 1000 - 300_000);
+    expect(await w.svc.getToken()).toBe('t2');
   });
 
   test('a fetch that ends lets the next one start', async () => {
@@ -583,28 +603,28 @@ describe('register', () => {
       '500 with an error',
       () => new Response('{"error":"database locked"}', { status: 500 }),
       '',
-      'Could not ask the office: database locked',
+      'Could not ask the office. Try again later.',
       false,
     ],
     [
       '500 with an empty body',
       () => new Response('', { status: 500 }),
       '',
-      'Could not ask the office: HTTP 500',
+      'Could not ask the office. Try again later.',
       false,
     ],
     [
       '403 for another reason',
       () => new Response('{"error":"blocked"}', { status: 403 }),
       'K7Q',
-      'Could not ask the office: blocked',
+      'Could not ask the office. Try again later.',
       false,
     ],
     [
       'a 502 page',
       () => new Response('<html>bad gateway</html>', { status: 502 }),
       '',
-      'Could not ask the office: HTTP 502',
+      'Could not ask the office. Try again later.',
       false,
     ],
   ])('%s', async (_, reply, joinCode, message, joinNeeded) => {

@@ -9,6 +9,7 @@ import {
   randomUUID,
   readJson,
   TIME_LIMITS,
+  warn,
   within,
 } from '../platform';
 import { copy } from '../text';
@@ -167,7 +168,7 @@ export async function fetchToken(): Promise<string> {
   let answer = await askToken(keys);
   if (answer.status === 401) answer = await askToken(keys);
   await apply(afterToken(current, answer));
-  const record = answer.status === 200 ? parseToken(answer.body) : null;
+  const record = answer.status === 200 ? parseToken(answer.body, Date.now()) : null;
   if (record) {
     cached = record;
     return record.token;
@@ -266,7 +267,9 @@ export async function register(name: string, joinCode: string): Promise<void> {
   }
   if (answer.status !== 200 && answer.status !== 201) {
     if (answer.status === 429) throw new Error(copy.welcome.full);
-    throw new Error(copy.welcome.problem(errorText(answer.body, answer.status)));
+    // the office's own words are for the developer; the worker reads the catalogue's
+    warn('registration refused', errorText(answer.body, answer.status));
+    throw new Error(copy.welcome.problem);
   }
   await apply(afterRegister(current, answer));
 }

@@ -1,42 +1,52 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { Draft } from '../drafts';
 import { copy } from '../text';
-import { Card, Field, Input, SPACE, Text } from '../ui';
+import { Card, Field, SPACE, Text } from '../ui';
+import type { DraftSource } from './draftSource';
+import { DraftInput, useStepError } from './pieces';
 
 export interface CustomerCardProps {
-  draft: Draft;
-  error: string | undefined;
+  source: DraftSource;
+  showErrors: boolean;
   onChange: (changes: Partial<Draft>) => void;
 }
 
-export function CustomerCard({ draft, error, onChange }: CustomerCardProps) {
+export function CustomerCard({ source, showErrors, onChange }: CustomerCardProps) {
   const phone = useRef<TextInput>(null);
+  const error = useStepError(source, showErrors, 'customer');
+  // the focus is taken once, as the card opens
+  const [startsEmpty] = useState(() => {
+    const draft = source.peek();
+    return draft.customer_name === '' && draft.customer_phone === '';
+  });
   return (
     <Card style={{ gap: SPACE.lg }}>
       <Text variant="h3">{copy.form.customerStep}</Text>
       <Field label={copy.form.name}>
-        <Input
+        <DraftInput
+          source={source}
+          field="customer_name"
+          onChange={onChange}
           aria-label={copy.entry.customer}
-          value={draft.customer_name}
-          onChangeText={(text) => onChange({ customer_name: text })}
           autoCapitalize="words"
           autoCorrect={false}
           maxLength={100}
-          autoFocus={draft.customer_name === '' && draft.customer_phone === ''}
+          autoFocus={startsEmpty}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => phone.current?.focus()}
         />
       </Field>
       <Field label={copy.entry.phone} error={error}>
-        <Input
+        <DraftInput
           ref={phone}
+          source={source}
+          field="customer_phone"
+          onChange={onChange}
           aria-label={copy.entry.phone}
           aria-invalid={error !== undefined}
-          value={draft.customer_phone}
-          onChangeText={(text) => onChange({ customer_phone: text })}
           keyboardType="phone-pad"
           maxLength={30}
         />

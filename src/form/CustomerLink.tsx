@@ -1,23 +1,24 @@
-import type { Draft } from '../drafts';
 import { copy } from '../text';
 import { Button, Card, SPACE, Text } from '../ui';
+import { type DraftSource, useDraftValue } from './draftSource';
 import { customerSummary } from './rules';
 
 export interface CustomerLinkProps {
-  draft: Draft;
+  source: DraftSource;
   onOpen: () => void;
 }
 
 /** Under the plate and photo cards: the customer so far, or the offer to add one. */
-export function CustomerLink({ draft, onOpen }: CustomerLinkProps) {
-  if (!draft.customerOpen) {
+export function CustomerLink({ source, onOpen }: CustomerLinkProps) {
+  const opened = useDraftValue(source, (draft) => draft.customerOpen);
+  const summary = useDraftValue(source, customerSummary);
+  if (!opened) {
     return (
       <Button variant="outline" onPress={onOpen}>
         <Text>{copy.form.addCustomer}</Text>
       </Button>
     );
   }
-  const summary = customerSummary(draft);
   return (
     <Card onPress={onOpen} aria-label={copy.form.customerStep} style={{ gap: SPACE.xs }}>
       <Text variant="label">{copy.entry.customer}</Text>

@@ -1,8 +1,7 @@
 import { ScrollView, View } from 'react-native';
 
-import { draftPlate } from '../drafts';
 import { copy } from '../text';
-import { DotsIcon, Header, IconButton, Screen, SPACE, Text } from '../ui';
+import { Header, Screen, SPACE } from '../ui';
 import type { EntryView } from '../views';
 import { CustomerCard } from './CustomerCard';
 import { CustomerLink } from './CustomerLink';
@@ -10,11 +9,11 @@ import { FormBar } from './FormBar';
 import { Keypad } from './Keypad';
 import { MoreSheet } from './MoreSheet';
 import { PhotoCard } from './PhotoCard';
+import { DraftSavedMenu, FormHeading } from './pieces';
 import { PlateCard } from './PlateCard';
 import { PriceCard } from './PriceCard';
-import { barMode, shownStep, tabStates } from './rules';
+import { shownStep } from './rules';
 import { StepTabs } from './StepTabs';
-import { hasThumb, Thumb } from './Thumb';
 import { useEntryForm } from './useEntryForm';
 
 export interface EntryFormProps {
@@ -24,42 +23,25 @@ export interface EntryFormProps {
   newestPlate: string;
 }
 
-const FILL = { width: '100%', height: '100%' } as const;
-
+// This frame reads nothing of the Draft: each piece below subscribes to what it shows, so a
+// keystroke redraws the field, the plate badge and the step's value, not the form.
 export function EntryForm({ entry, newestPlate }: EntryFormProps) {
   const form = useEntryForm(entry, newestPlate);
-  const { current: draft, errors, editing, open } = form;
+  const { source, editing, open, showErrors } = form;
   const shown = shownStep(open);
-  // A new entry without a number starts typing there; an edit never takes the focus.
-  const focusNumber = !editing && draft.serial.trim() === '';
-
-  const photo = hasThumb(draft.photoUri, entry) ? (
-    <Thumb photoUri={draft.photoUri} entry={entry} style={FILL} />
-  ) : null;
-  const showDraftSaved = form.storedExists && (editing || form.hasContent);
 
   return (
     <Screen>
       <Header
-        title={editing ? copy.form.editTitle : copy.form.newTitle}
-        plate={draftPlate(draft)}
+        heading={<FormHeading source={source} title={editing ? copy.form.editTitle : copy.form.newTitle} />}
         backLabel={copy.form.backKept}
         onBack={form.back}
-        right={
-          showDraftSaved ? (
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.xs }}>
-              <Text variant="small">{copy.form.draftSaved}</Text>
-              <IconButton label={copy.form.more} onPress={() => form.setSheetShown(true)}>
-                <DotsIcon />
-              </IconButton>
-            </View>
-          ) : null
-        }
+        right={<DraftSavedMenu source={source} onMore={() => form.setSheetShown(true)} />}
       />
-      <StepTabs tabs={tabStates(draft, editing, open, errors)} thumb={photo} onOpen={form.go} />
+      <StepTabs source={source} entry={entry} open={open} showErrors={showErrors} onOpen={form.go} />
       {shown === 'price' ? (
         <View style={{ flex: 1, padding: SPACE.lg, gap: SPACE.md }}>
-          <PriceCard draft={draft} error={errors.price} onCustomer={() => form.go('customer')} />
+          <PriceCard source={source} showErrors={showErrors} onCustomer={() => form.go('customer')} />
           <Keypad onKey={form.pressKey} />
         </View>
       ) : (
@@ -69,30 +51,31 @@ export function EntryForm({ entry, newestPlate }: EntryFormProps) {
         >
           {shown === 'plate' ? (
             <PlateCard
-              draft={draft}
-              error={errors.plate}
-              focusNumber={focusNumber}
+              source={source}
+              showErrors={showErrors}
               onChange={form.update}
               onDone={form.plateDone}
             />
           ) : null}
           {shown === 'photo' ? (
             <PhotoCard
-              thumb={photo}
-              error={errors.photo}
+              source={source}
+              entry={entry}
+              showErrors={showErrors}
               onCamera={() => void form.takePhoto(false)}
               onGallery={() => void form.takePhoto(true)}
             />
           ) : null}
           {shown === 'customer' ? (
-            <CustomerCard draft={draft} error={errors.customer} onChange={form.update} />
+            <CustomerCard source={source} showErrors={showErrors} onChange={form.update} />
           ) : (
-            <CustomerLink draft={draft} onOpen={() => form.go('customer')} />
+            <CustomerLink source={source} onOpen={() => form.go('customer')} />
           )}
         </ScrollView>
       )}
       <FormBar
-        mode={barMode(draft, editing, open)}
+        source={source}
+        open={open}
         busy={form.busy}
         keyboardShown={form.keyboardShown}
         onSave={(status) => void form.save(status)}

@@ -644,7 +644,7 @@ describe('photos', () => {
     await fireEvent.press(screen.getAllByRole('button', { name: copy.form.retakePhoto })[0]!);
     await settle();
     expect(fakeAlert.shown).toEqual([
-      { title: copy.form.photoProblem, message: 'Camera is busy', buttons: [] },
+      { title: copy.form.photoProblem, message: copy.problem.other, buttons: [] },
     ]);
     expect(stored()?.photoUri).toBe(OLD_PHOTO);
   });

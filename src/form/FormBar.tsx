@@ -1,12 +1,15 @@
 import { View } from 'react-native';
 
+import type { DraftStep } from '../drafts';
 import { copy } from '../text';
 import { BottomBar, Button, SPACE, Text } from '../ui';
-import type { BarMode } from './rules';
+import { type DraftSource, useDraftValue } from './draftSource';
+import { barMode } from './rules';
 import type { SaveStatus } from './useEntryForm';
 
 export interface FormBarProps {
-  mode: BarMode;
+  source: DraftSource;
+  open: DraftStep | null;
   busy: boolean;
   keyboardShown: boolean;
   onSave: (status: SaveStatus) => void;
@@ -14,7 +17,16 @@ export interface FormBarProps {
   onTakePhoto: () => void;
 }
 
-export function FormBar({ mode, busy, keyboardShown, onSave, onNextPhoto, onTakePhoto }: FormBarProps) {
+export function FormBar({
+  source,
+  open,
+  busy,
+  keyboardShown,
+  onSave,
+  onNextPhoto,
+  onTakePhoto,
+}: FormBarProps) {
+  const mode = useDraftValue(source, (draft) => barMode(draft, source.editing, open));
   if (mode === 'saves') {
     return (
       <BottomBar raised style={{ flexDirection: 'row', gap: SPACE.md }}>

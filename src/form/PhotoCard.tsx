@@ -1,21 +1,26 @@
-import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { copy } from '../text';
 import { Button, CameraIcon, Card, SPACE, Text, TYPE, WEIGHT, useTheme } from '../ui';
+import type { EntryView } from '../views';
+import type { DraftSource } from './draftSource';
+import { useStepError, useThumb } from './pieces';
 
 export interface PhotoCardProps {
-  /** The thumbnail, drawn to fill its box; null when there is no photo yet. */
-  thumb: ReactNode;
-  error: string | undefined;
+  source: DraftSource;
+  /** The entry being edited, whose photo is shown until a new one is taken. */
+  entry: EntryView | null;
+  showErrors: boolean;
   onCamera: () => void;
   onGallery: () => void;
 }
 
 const SIDE = 132;
 
-export function PhotoCard({ thumb, error, onCamera, onGallery }: PhotoCardProps) {
+export function PhotoCard({ source, entry, showErrors, onCamera, onGallery }: PhotoCardProps) {
   const { colors, radius } = useTheme();
+  const thumb = useThumb(source, entry);
+  const error = useStepError(source, showErrors, 'photo');
   const has = thumb !== null;
   return (
     <Card style={{ gap: SPACE.lg }}>

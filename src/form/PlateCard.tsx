@@ -1,34 +1,40 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import { CAR_MAX, type Draft } from '../drafts';
 import { copy } from '../text';
-import { Card, Field, Input, PLATE_FONT, SPACE, Text, TYPE, WEIGHT, useTheme } from '../ui';
-import { cleanRegion, cleanSerial } from './rules';
+import { Card, Field, PLATE_FONT, SPACE, Text, TYPE, WEIGHT, useTheme } from '../ui';
+import type { DraftSource } from './draftSource';
+import { DraftInput, useStepError } from './pieces';
+import { cleanRegion, cleanSerial, focusesNumber } from './rules';
 
 export interface PlateCardProps {
-  draft: Draft;
-  error: string | undefined;
-  focusNumber: boolean;
+  source: DraftSource;
+  showErrors: boolean;
   onChange: (changes: Partial<Draft>) => void;
   onDone: () => void;
 }
 
 const plateText = { fontFamily: PLATE_FONT, fontSize: TYPE.title, fontWeight: WEIGHT.bold } as const;
 
-export function PlateCard({ draft, error, focusNumber, onChange, onDone }: PlateCardProps) {
+export function PlateCard({ source, showErrors, onChange, onDone }: PlateCardProps) {
   const { colors } = useTheme();
   const number = useRef<TextInput>(null);
+  const error = useStepError(source, showErrors, 'plate');
+  // the focus is taken once, as the card opens
+  const [focusNumber] = useState(() => focusesNumber(source.peek(), source.editing));
   return (
     <Card style={{ gap: SPACE.lg }}>
       <Text variant="h3">{copy.entry.plate}</Text>
       <View style={{ gap: SPACE.xs + 2 }}>
         <View style={{ flexDirection: 'row', gap: SPACE.md }}>
           <Field label={copy.form.region} style={{ width: 104 }}>
-            <Input
+            <DraftInput
+              source={source}
+              field="region"
+              clean={cleanRegion}
+              onChange={onChange}
               aria-label={copy.form.region}
-              value={draft.region}
-              onChangeText={(text) => onChange({ region: cleanRegion(text) })}
               maxLength={4}
               autoCapitalize="characters"
               autoCorrect={false}
@@ -39,12 +45,14 @@ export function PlateCard({ draft, error, focusNumber, onChange, onDone }: Plate
             />
           </Field>
           <Field label={copy.form.number} style={{ flex: 1 }}>
-            <Input
+            <DraftInput
               ref={number}
+              source={source}
+              field="serial"
+              clean={cleanSerial}
+              onChange={onChange}
               aria-label={copy.form.number}
               aria-invalid={error !== undefined}
-              value={draft.serial}
-              onChangeText={(text) => onChange({ serial: cleanSerial(text) })}
               maxLength={14}
               autoCapitalize="characters"
               autoCorrect={false}
@@ -63,12 +71,13 @@ export function PlateCard({ draft, error, focusNumber, onChange, onDone }: Plate
         ) : null}
       </View>
       <Field label={copy.form.carOptional}>
-        <Input
+        <DraftInput
+          source={source}
+          field="car"
+          onChange={onChange}
           aria-label={copy.form.carOptional}
           accessibilityHint={copy.form.carHint}
           placeholder={copy.form.carHint}
-          value={draft.car}
-          onChangeText={(text) => onChange({ car: text })}
           maxLength={CAR_MAX}
           autoCapitalize="words"
           returnKeyType="next"

@@ -1,48 +1,76 @@
-import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { DraftStep } from '../drafts';
 import { copy } from '../text';
 import { PLATE_FONT, SPACE, StepMark, Text, TOUCH, TYPE, WEIGHT, useTheme } from '../ui';
-import { EMPTY_VALUE, tabLabel, type TabState } from './rules';
+import type { EntryView } from '../views';
+import { type DraftSource, useDraftValue } from './draftSource';
+import { useThumb } from './pieces';
+import { EMPTY_VALUE, shownErrors, shownStep, tabLabel, tabStates, type TabState } from './rules';
 
-const stepTitle = (): Record<TabState['step'], string> => ({
+type Step = TabState['step'];
+
+const stepTitle = (): Record<Step, string> => ({
   plate: copy.form.plateShort,
   photo: copy.entry.photo,
   price: copy.entry.price,
 });
 
+const TABS: readonly Step[] = ['plate', 'photo', 'price'];
+
 export interface StepTabsProps {
-  tabs: TabState[];
-  /** The photo tab's thumbnail, when there is one. */
-  thumb: ReactNode;
+  source: DraftSource;
+  /** The entry being edited, whose photo the photo tab shows until a new one is taken. */
+  entry: EntryView | null;
+  open: DraftStep | null;
+  showErrors: boolean;
   onOpen: (step: DraftStep) => void;
 }
 
-export function StepTabs({ tabs, thumb, onOpen }: StepTabsProps) {
+export function StepTabs({ source, entry, open, showErrors, onOpen }: StepTabsProps) {
   return (
     <View role="tablist" style={{ flexDirection: 'row', gap: SPACE.sm, paddingHorizontal: SPACE.lg }}>
-      {tabs.map((tab) => (
+      {TABS.map((step) => (
         <StepTab
-          key={tab.step}
-          tab={tab}
-          thumb={tab.step === 'photo' ? thumb : null}
-          onPress={() => onOpen(tab.step)}
+          key={step}
+          source={source}
+          entry={entry}
+          step={step}
+          active={shownStep(open) === step}
+          showErrors={showErrors}
+          onPress={() => onOpen(step)}
         />
       ))}
     </View>
   );
 }
 
-function StepTab({ tab, thumb, onPress }: { tab: TabState; thumb: ReactNode; onPress: () => void }) {
+interface StepTabProps {
+  source: DraftSource;
+  entry: EntryView | null;
+  step: Step;
+  active: boolean;
+  showErrors: boolean;
+  onPress: () => void;
+}
+
+const tabOf = (state: TabState[], step: Step): TabState | undefined => state.find((t) => t.step === step);
+
+function StepTab({ source, entry, step, active, showErrors, onPress }: StepTabProps) {
   const { colors, radius } = useTheme();
-  const name = stepTitle()[tab.step];
-  const border = tab.active ? colors.action : tab.error ? colors.problem : colors.line;
+  const done = useDraftValue(
+    source,
+    (draft) => tabOf(tabStates(draft, source.editing, null, {}), step)?.done === true,
+  );
+  const error = useDraftValue(source, (draft) => shownErrors(draft, source.editing, showErrors)[step]);
+  const n = TABS.indexOf(step) + 1;
+  const name = stepTitle()[step];
+  const border = active ? colors.action : error ? colors.problem : colors.line;
   return (
     <Pressable
       role="tab"
-      aria-selected={tab.active}
-      aria-label={tabLabel(tab.n, name, tab.done, tab.error, copy.form.stepDone)}
+      aria-selected={active}
+      aria-label={tabLabel(n, name, done, error, copy.form.stepDone)}
       onPress={onPress}
       style={{
         flex: 1,
@@ -52,39 +80,56 @@ function StepTab({ tab, thumb, onPress }: { tab: TabState; thumb: ReactNode; onP
         borderRadius: radius.control,
         borderWidth: 2,
         borderColor: border,
-        backgroundColor: tab.active ? colors.actionWash : colors.card,
+        backgroundColor: active ? colors.actionWash : colors.card,
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.xs }}>
-        <StepMark n={tab.n} state={tab.done ? 'done' : tab.active ? 'open' : 'todo'} />
+        <StepMark n={n} state={done ? 'done' : active ? 'open' : 'todo'} />
         <Text
           numberOfLines={1}
           style={{
             flexShrink: 1,
             fontSize: TYPE.small,
             fontWeight: WEIGHT.bold,
-            color: tab.error ? colors.problem : colors.inkMuted,
+            color: error ? colors.problem : colors.inkMuted,
           }}
         >
           {name}
         </Text>
       </View>
-      {thumb ? (
-        <View style={{ height: 28, width: 40, borderRadius: 6, overflow: 'hidden' }}>{thumb}</View>
+      {step === 'photo' ? (
+        <PhotoValue source={source} entry={entry} />
       ) : (
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
-          style={{
-            fontSize: TYPE.body,
-            fontWeight: WEIGHT.heavy,
-            fontFamily: tab.step === 'plate' && tab.value !== EMPTY_VALUE ? PLATE_FONT : undefined,
-          }}
-        >
-          {tab.value}
-        </Text>
+        <TabValue source={source} step={step} />
       )}
     </Pressable>
   );
+}
+
+/** The value under a tab's title: the piece a keystroke in its step redraws. */
+function TabValue({ source, step }: { source: DraftSource; step: Step }) {
+  const value = useDraftValue(
+    source,
+    (draft) => tabOf(tabStates(draft, source.editing, null, {}), step)?.value ?? EMPTY_VALUE,
+  );
+  return (
+    <Text
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.6}
+      style={{
+        fontSize: TYPE.body,
+        fontWeight: WEIGHT.heavy,
+        fontFamily: step === 'plate' && value !== EMPTY_VALUE ? PLATE_FONT : undefined,
+      }}
+    >
+      {value}
+    </Text>
+  );
+}
+
+function PhotoValue({ source, entry }: { source: DraftSource; entry: EntryView | null }) {
+  const thumb = useThumb(source, entry);
+  if (thumb === null) return <TabValue source={source} step="photo" />;
+  return <View style={{ height: 28, width: 40, borderRadius: 6, overflow: 'hidden' }}>{thumb}</View>;
 }

@@ -6,6 +6,7 @@ import {
   draftErrors,
   draftPlate,
   handOver,
+  hasContent,
   nextStep,
   STEPS,
 } from '../drafts';
@@ -44,6 +45,26 @@ export function shownStep(open: DraftStep | null): DraftStep {
 /** The errors on screen: none until the worker tried to save or to leave a bad plate. */
 export function shownErrors(draft: Draft, editing: boolean, showErrors: boolean): DraftErrors {
   return showErrors ? draftErrors(draft, editing) : {};
+}
+
+/** The error one step shows, as shownErrors has it. */
+export function stepError(
+  draft: Draft,
+  editing: boolean,
+  showErrors: boolean,
+  step: DraftStep,
+): string | undefined {
+  return shownErrors(draft, editing, showErrors)[step];
+}
+
+/** "Draft saved" is shown once the worker's work is stored: an edit at once, a new entry once it holds something. */
+export function showsDraftSaved(stored: unknown, draft: Draft, editing: boolean): boolean {
+  return stored !== undefined && (editing || hasContent(draft));
+}
+
+/** A new entry without a number starts typing there; an edit never takes the focus. */
+export function focusesNumber(draft: Draft, editing: boolean): boolean {
+  return !editing && draft.serial.trim() === '';
 }
 
 export type BarMode = 'saves' | 'nextPhoto' | 'takePhoto';

@@ -4,7 +4,6 @@ import { Keyboard } from 'react-native';
 import {
   clearDraft,
   type Draft,
-  type DraftErrors,
   type DraftLocation,
   type DraftStep,
   draftErrors,
@@ -19,21 +18,21 @@ import {
   restoreDraft,
   saveDraft,
   staleEdit,
-  useStoredDraft,
+  useDraftInForm,
 } from '../drafts';
 import { pressKey as keyOnPrice, splitPlate } from '../format';
 import { removeFile, saveEntry } from '../outbox';
 import { fileExists, showAlert } from '../platform';
 import { copy } from '../text';
-import { goBack, HOME, router } from '../ui';
+import { goBack, HOME, router, showProblem } from '../ui';
 import type { EntryView } from '../views';
+import { draftSource } from './draftSource';
 import { getLocation } from './getLocation';
 import {
   blockingStep,
   keepsKeyboard,
   plateDone as plateDoneRule,
   saveValues,
-  shownErrors,
   startStep,
   stepAfterPhoto,
 } from './rules';
@@ -42,18 +41,19 @@ import { useKeyboardShown } from './useKeyboardShown';
 
 export type SaveStatus = 'quote' | 'done';
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-/** Everything the entry form holds while it is shown, and what its controls do. */
+/**
+ * What the entry form holds while it is shown, and what its controls do. The Draft itself is read
+ * by the form's pieces through `source`, each the value it shows.
+ */
 export function useEntryForm(entry: EntryView | null, newestPlate: string) {
   const editing = entry !== null;
   const key = entry?.id ?? NEW_DRAFT;
   const [base] = useState(() =>
     entry ? draftFromEntry(entry, Date.now()) : emptyDraft(splitPlate(newestPlate).region, Date.now()),
   );
-  const stored = useStoredDraft(key);
-  const [firstStored] = useState(stored);
-  const current = restoreDraft(stored, base);
+  const [source] = useState(() => draftSource(key, base, editing));
+  const [firstStored] = useState(() => peekStoredDraft(key));
+  useDraftInForm(key);
 
   const finished = useRef(false);
   const closed = useRef(false);
@@ -63,7 +63,7 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
   const started = useRef(false);
 
   const [busy, setBusy] = useState(false);
-  const [open, setOpen] = useState<DraftStep | null>(() => startStep(current, editing));
+  const [open, setOpen] = useState<DraftStep | null>(() => startStep(source.peek(), editing));
   const [showErrors, setShowErrors] = useState(false);
   const [sheetShown, setSheetShown] = useState(false);
   const keyboardShown = useKeyboardShown();
@@ -106,7 +106,7 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
       if (previous && previous !== path) void removeFile(previous);
       go(stepAfterPhoto(latest(), editing));
     } catch (e) {
-      showAlert(copy.form.photoProblem, messageOf(e));
+      showProblem(copy.form.photoProblem, e);
     } finally {
       picking.current = false;
     }
@@ -158,7 +158,7 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
       if (editing) goBack(`/entry/${id}`);
       else router.replace(`/entry/${id}`);
     } catch (e) {
-      showAlert(copy.form.saveProblem, messageOf(e));
+      showProblem(copy.form.saveProblem, e);
     } finally {
       saving.current = false;
       setBusy(false);
@@ -248,20 +248,17 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const errors: DraftErrors = shownErrors(current, editing, showErrors);
   return {
     entry,
     editing,
     draftKey: key,
-    current,
-    errors,
+    source,
+    showErrors,
     open,
     busy,
     keyboardShown,
     sheetShown,
     setSheetShown,
-    storedExists: stored !== undefined,
-    hasContent: hasContent(current),
     update,
     pressKey,
     go,

@@ -1,14 +1,26 @@
 import { Pressable, View } from 'react-native';
 
-import { NEW_DRAFT, useStoredDraft } from '../drafts';
+import { NEW_DRAFT, useDraftBehindForm } from '../drafts';
 import { copy } from '../text';
 import { Chip, PlateBadge, SPACE, Text, WEIGHT, useTheme, router } from '../ui';
-import { draftRowInfo } from './rows';
+import { draftRowInfo, type DraftRowInfo } from './rows';
+
+// Picked as one text, so that the row redraws only when what it shows changes.
+const SEP = '\u0000';
+const infoKey = (stored: unknown): string => {
+  const info = draftRowInfo(stored);
+  return info === null ? '' : [info.plate, info.next, info.label].join(SEP);
+};
+function infoOf(key: string): DraftRowInfo | null {
+  if (key === '') return null;
+  const [plate = '', next = '', label = ''] = key.split(SEP);
+  return { plate, next, label };
+}
 
 /** The unfinished new entry, offered to continue; nothing when there is none. */
 export function DraftRow() {
   const { colors, radius } = useTheme();
-  const info = draftRowInfo(useStoredDraft(NEW_DRAFT));
+  const info = infoOf(useDraftBehindForm(NEW_DRAFT, infoKey));
   if (info === null) return null;
   return (
     <Pressable

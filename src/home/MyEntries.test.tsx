@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from '../ui/nav';
 
 import { auth$ } from '../enrollment';
+import { fakeConnectivity } from '../platform/fakes/connectivity';
 import type { QueuedEntry } from '../outbox';
 import { shift$ } from '../tracking';
 import type { EntryView } from '../views';
@@ -14,6 +15,7 @@ const push = router.push as jest.Mock;
 interface FakeQuery {
   isError: boolean;
   isLoading: boolean;
+  dataUpdatedAt: number;
   isRefetching: boolean;
   isFetchingNextPage: boolean;
   hasNextPage: boolean;
@@ -32,7 +34,7 @@ jest.mock('../views', () => ({
 }));
 jest.mock('../drafts', () => ({
   ...jest.requireActual('../drafts/model'),
-  useStoredDraft: () => mockState.draft,
+  useDraftBehindForm: (_key: string, pick: (stored: unknown) => unknown) => pick(mockState.draft),
 }));
 jest.mock('../enrollment', () => {
   const { observable } = require('@legendapp/state');
@@ -64,6 +66,7 @@ beforeEach(() => {
   mockState.query = {
     isError: false,
     isLoading: false,
+    dataUpdatedAt: 0,
     isRefetching: false,
     isFetchingNextPage: false,
     hasNextPage: false,
@@ -72,6 +75,7 @@ beforeEach(() => {
   };
   auth$.name.set('Ko Aung');
   shift$.set(null);
+  fakeConnectivity.reset();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -100,6 +104,29 @@ describe('MyEntries', () => {
     expect(screen.getByText('No connection. Showing entries saved on this phone.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(mockState.query.refetch).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    // the list last loaded this morning, or restored after a restart from an earlier day
+    ['2026-12-22T02:45:00.000Z', 'No connection. These are the entries as last seen today, 09:15.'],
+    ['2026-12-20T10:05:00.000Z', 'No connection. These are the entries as last seen 20 Dec 2026, 16:35.'],
+  ])('offline after a load at %s: one notice, saying when the list was last seen', async (at, text) => {
+    mockState.entries = [view()];
+    mockState.query.dataUpdatedAt = Date.parse(at);
+    fakeConnectivity.state.connected = false;
+    await render(<MyEntries />);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getAllByText(/No connection/)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    await act(() => fakeConnectivity.setConnected(true));
+    expect(screen.queryByText(/No connection/)).toBeNull();
+  });
+
+  test('offline before any list was loaded: the notice, and not "No entries yet"', async () => {
+    fakeConnectivity.state.connected = false;
+    await render(<MyEntries />);
+    expect(await screen.findByText('No connection. Showing entries saved on this phone.')).toBeTruthy();
+    expect(screen.queryByText('No entries yet')).toBeNull();
   });
 
   test('rows fall under their Myanmar day, and a row opens its thread', async () => {

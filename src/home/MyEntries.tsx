@@ -1,5 +1,5 @@
 import { useSelector } from '@legendapp/state/react';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, View } from 'react-native';
 
 import { auth$ } from '../enrollment';
@@ -20,12 +20,30 @@ import {
   useTheme,
   router,
 } from '../ui';
-import { groupByDay, useEntries, type EntryView } from '../views';
+import { dayTime, groupByDay, useEntries, type EntryView } from '../views';
 import { AccountSheet } from './AccountSheet';
 import { DraftRow } from './DraftRow';
 import { Row } from './Row';
 import { initial } from './rows';
 import { UploadStatus } from './UploadStatus';
+import { useConnected } from './useConnected';
+
+// A row draws again only when its entry's view or the language changes: the merge hands on the
+// same view for an entry that did not change, so a page that loads redraws none of the rows above it.
+const ListRow = memo(function ListRow({ view }: { view: EntryView; language: string }) {
+  return <Row view={view} />;
+});
+
+const DayTitle = memo(function DayTitle({ title }: { title: string }) {
+  return (
+    <Text variant="h3" style={{ marginTop: SPACE.md }}>
+      {title}
+    </Text>
+  );
+});
+
+const entryKey = (view: EntryView) => view.id;
+const dayHeader = ({ section }: { section: { title: string } }) => <DayTitle title={section.title} />;
 
 /** The home screen: the worker's entries by Myanmar day, the draft to continue, "New entry". */
 export function MyEntries() {
@@ -38,8 +56,16 @@ export function MyEntries() {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const sections = useMemo(() => groupByDay(entries), [entries, language]);
   const [account, setAccount] = useState(false);
+  const renderItem = useCallback(
+    ({ item }: { item: EntryView }) => <ListRow view={item} language={language} />,
+    [language],
+  );
 
-  const failed = query.isError;
+  const connected = useConnected();
+  // One notice for both: no connection, or the office out of reach. The list shown is the last one
+  // the phone had, which may be from before a restart.
+  const failed = query.isError || !connected;
+  const seen = query.dataUpdatedAt;
   const refreshing = query.isRefetching && !query.isFetchingNextPage;
 
   const more = () => {
@@ -86,13 +112,13 @@ export function MyEntries() {
           </Text>
         </Pressable>
       </View>
-      <UploadStatus />
+      <UploadStatus connected={connected} />
 
-      <SectionList<EntryView>
+      <SectionList<EntryView, { title: string }>
         testID="entries"
         sections={sections}
         extraData={language}
-        keyExtractor={(view) => view.id}
+        keyExtractor={entryKey}
         stickySectionHeadersEnabled={false}
         // a phone's screenful first, then two screens either way: the list's default of ten
         // screens draws a whole first page before the worker can touch it
@@ -105,12 +131,8 @@ export function MyEntries() {
           gap: SPACE.sm,
           flexGrow: 1,
         }}
-        renderSectionHeader={({ section }) => (
-          <Text variant="h3" style={{ marginTop: SPACE.md }}>
-            {section.title}
-          </Text>
-        )}
-        renderItem={({ item }) => <Row view={item} />}
+        renderSectionHeader={dayHeader}
+        renderItem={renderItem}
         ListHeaderComponent={
           <View style={{ gap: SPACE.sm }}>
             <DraftRow />
@@ -122,7 +144,7 @@ export function MyEntries() {
                   </Button>
                 }
               >
-                {copy.home.offline}
+                {seen > 0 ? copy.home.offlineSeen(dayTime(seen)) : copy.home.offline}
               </Notice>
             ) : null}
           </View>

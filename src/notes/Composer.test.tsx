@@ -15,6 +15,9 @@ import { fakePicker } from '../platform/fakes/picker';
 import { Composer } from './Composer';
 import { PLAY_MODE, RECORD_MODE, RECORDING } from './recording';
 
+// what the worker reads for a failure whose own words are English and for the developer
+const WENT_WRONG = 'Something went wrong. Try again.';
+
 const RECORDED = 'file:///doc/Audio/recording-1.m4a';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -178,7 +181,7 @@ describe('Composer: photos', () => {
     onAdd.mockRejectedValueOnce(new Error('no person'));
     await open();
     await press('Add a photo');
-    expect(alerts()).toEqual([{ title: 'Could not save the note', message: 'no person' }]);
+    expect(alerts()).toEqual([{ title: 'Could not save the note', message: WENT_WRONG }]);
     expect(outboxFiles()).toEqual([]);
   });
 
@@ -187,7 +190,7 @@ describe('Composer: photos', () => {
     [
       'a failed capture shows "Photo problem"',
       new Error('gallery broke'),
-      [{ title: 'Photo problem', message: 'gallery broke' }],
+      [{ title: 'Photo problem', message: WENT_WRONG }],
     ],
   ])('%s', async (_, answer, shown) => {
     // a camera that fails to open falls back to the gallery, whose answer reaches the composer
@@ -296,19 +299,29 @@ describe('Composer: recording', () => {
     [
       'the recorder cannot start',
       () => (fakeAudio.state.failPrepare = new Error('mic busy')),
-      'mic busy',
+      WENT_WRONG,
       false,
     ],
     [
       'the recorder cannot stop',
       () => (fakeAudio.state.failStop = new Error('stop failed')),
-      'stop failed',
+      WENT_WRONG,
       true,
     ],
     ['the recorder has no file', () => (fakeAudio.state.noFile = true), 'Could not record', true],
-    ['the file cannot be moved', () => (fakeFiles.state.failMoves = true), 'move failed', true],
+    ['the file cannot be moved', () => (fakeFiles.state.failMoves = true), WENT_WRONG, true],
+    // what a browser without a microphone says reaches the worker in the worker's words
+    [
+      'the phone has no microphone',
+      () =>
+        (fakeAudio.state.failPrepare = Object.assign(new Error('Requested device not found'), {
+          name: 'NotFoundError',
+        })),
+      'This phone has no microphone or camera the app can use.',
+      false,
+    ],
   ])(
-    'when %s: "Could not record" with the message, and back to writing',
+    'when %s: "Could not record" with what it means, and back to writing',
     async (_, fail, message, started) => {
       fail();
       await open();
@@ -397,7 +410,7 @@ describe('Composer: the take', () => {
     const stored = await withTake();
     onAdd.mockRejectedValueOnce(new Error('no person'));
     await press('Keep');
-    expect(alerts()).toEqual([{ title: 'Could not save the note', message: 'no person' }]);
+    expect(alerts()).toEqual([{ title: 'Could not save the note', message: WENT_WRONG }]);
     expect(take()).toEqual(stored);
     expect(outboxFiles()).toEqual([stored.uri]);
   });

@@ -3,10 +3,9 @@ import { View } from 'react-native';
 
 import { pickPhoto, useComposerText, useTake } from '../drafts';
 import { removeFile, toIso, type NoteKind, type NoteValues } from '../outbox';
-import { randomUUID, showAlert } from '../platform';
+import { randomUUID } from '../platform';
 import { copy } from '../text';
-import { SPACE, useTheme } from '../ui';
-import { messageOf } from './messageOf';
+import { showProblem, SPACE, useTheme } from '../ui';
 import { useOnce } from './once';
 import { RecordingBar } from './RecordingBar';
 import { TakeBar } from './TakeBar';
@@ -23,7 +22,7 @@ export interface ComposerProps {
 export const problem =
   (title: string) =>
   (error: unknown): void =>
-    showAlert(title, messageOf(error));
+    showProblem(title, error);
 
 /** How the worker adds a text, a voice note or a photo to the entry's thread. */
 export function Composer({ entryId, onAdd }: ComposerProps) {

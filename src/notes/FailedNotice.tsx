@@ -1,5 +1,5 @@
 import { retryNote } from '../outbox';
-import { copy } from '../text';
+import { copy, uploadReason } from '../text';
 import { Button, Notice, Text } from '../ui';
 
 export interface FailedNoticeProps {
@@ -20,7 +20,7 @@ export function FailedNotice({ noteId, error, canRetry }: FailedNoticeProps) {
         ) : undefined
       }
     >
-      {copy.notes.failed(error)}
+      {copy.notes.failed(uploadReason(error))}
     </Notice>
   );
 }

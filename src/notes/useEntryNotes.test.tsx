@@ -7,6 +7,9 @@ import { fakeAlert } from '../platform/fakes/alert';
 import { fakeFiles } from '../platform/fakes/files';
 import { useEntryNotes } from './useEntryNotes';
 
+// what the worker reads for a failure whose own words are English and for the developer
+const WENT_WRONG = 'Something went wrong. Try again.';
+
 // The app's QueryCache and keys; the server answers as each test scripts it, and the outbox's
 // uploads find no connection.
 jest.mock('../api', () => {
@@ -127,14 +130,14 @@ describe('useEntryNotes', () => {
     expect(fakeAlert.shown).toEqual([]);
   });
 
-  test('a failed deletion shows "Could not delete" with the message, and the note stays', async () => {
+  test('a failed deletion shows "Could not delete" in catalogue words, and the note stays', async () => {
     notesOf.mockResolvedValue([serverNote('s1')]);
     remove.mockRejectedValue(new Error('HTTP 500'));
     const { result } = await renderHook(() => useEntryNotes('e1', true));
     await waitFor(() => expect(ids(result.current.notes)).toEqual(['s1']));
     await act(() => result.current.remove(result.current.notes[0]!));
     expect(fakeAlert.shown.map(({ title, message }) => ({ title, message }))).toEqual([
-      { title: 'Could not delete', message: 'HTTP 500' },
+      { title: 'Could not delete', message: WENT_WRONG },
     ]);
     expect(notesOf).toHaveBeenCalledTimes(1);
     expect(ids(result.current.notes)).toEqual(['s1']);

@@ -2,10 +2,9 @@ import { useCallback } from 'react';
 
 import { deleteNote, notesKey, queryClient } from '../api';
 import { addNote, discardNote, type NoteValues } from '../outbox';
-import { showAlert } from '../platform';
 import { copy } from '../text';
+import { showProblem } from '../ui';
 import { useNotes, type NoteView } from '../views';
-import { messageOf } from './messageOf';
 
 export interface EntryNotes {
   notes: NoteView[];
@@ -31,7 +30,7 @@ export function useEntryNotes(entryId: string, enabled: boolean): EntryNotes {
       try {
         await deleteNote(entryId, note.id);
       } catch (e) {
-        showAlert(copy.notes.deleteProblem, messageOf(e));
+        showProblem(copy.notes.deleteProblem, e);
         return;
       }
       void queryClient.invalidateQueries({ queryKey: notesKey(entryId) });

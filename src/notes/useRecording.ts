@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useNavigation } from '../ui';
+import { showProblem, useNavigation } from '../ui';
 import type { VoiceTake } from '../drafts';
 import { capVoiceMs, keepFile, removeFile } from '../outbox';
 import {
@@ -14,7 +14,6 @@ import {
   type Recorder,
 } from '../platform';
 import { copy } from '../text';
-import { messageOf } from './messageOf';
 import type { Once } from './once';
 import { PLAY_MODE, RECORD_MODE, RECORDING } from './recording';
 import { atLimit, leavesForeground, MIN_TAKE_MS, VOICE_UPDATE_MS, voiceFileName } from './rules';
@@ -62,7 +61,7 @@ export function useRecording(once: Once, onTake: (take: VoiceTake) => void) {
           setDuration(0);
           mark(true);
         } catch (e) {
-          showAlert(copy.notes.recordProblem, messageOf(e));
+          showProblem(copy.notes.recordProblem, e);
         }
       }),
     [once],
@@ -88,7 +87,7 @@ export function useRecording(once: Once, onTake: (take: VoiceTake) => void) {
           unsaved.current = null;
           onTake({ uri: kept, ms });
         } catch (e) {
-          showAlert(copy.notes.recordProblem, messageOf(e));
+          showProblem(copy.notes.recordProblem, e);
         } finally {
           mark(false);
         }

@@ -37,6 +37,9 @@ export function extensionFor(mime: string): string {
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/** A facility the browser lacks, named as the browser names a missing device. */
+const missing = (message: string): Error => Object.assign(new Error(message), { name: 'NotFoundError' });
+
 /** Where the recorder writes, like the phone's recorder folder in the document directory. */
 const RECORDINGS = 'Audio';
 
@@ -57,8 +60,8 @@ export function createRecorder(settings: RecordingSettings): Recorder {
   return {
     async prepare() {
       if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia)
-        throw new Error('This browser gives no microphone');
-      if (typeof MediaRecorder === 'undefined') throw new Error('This browser cannot record');
+        throw missing('This browser gives no microphone');
+      if (typeof MediaRecorder === 'undefined') throw missing('This browser cannot record');
       endStream();
       stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: settings.channels } });
       const kind = chosenKind();

@@ -39,7 +39,8 @@ export async function permissionStatus(name: OsPermission): Promise<PermAnswer> 
 /** True when the browser gave the camera or microphone, false when the person refused. */
 async function openMedia(constraints: MediaStreamConstraints): Promise<boolean> {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia)
-    throw new Error('This browser gives no camera or microphone');
+    // named as the browser names a missing device, so the worker reads the same words
+    throw Object.assign(new Error('This browser gives no camera or microphone'), { name: 'NotFoundError' });
   try {
     const stream = await navigator.mediaDevices.getUserMedia(constraints);
     stream.getTracks().forEach((track) => track.stop());

@@ -7,7 +7,7 @@ import { RouteError } from './RouteError';
 // A thread whose record breaks its drawing, as a malformed entry once did.
 const broken = { on: true };
 function Thread() {
-  if (broken.on) throw new Error("Cannot read properties of null (reading 'toUpperCase')");
+  if (broken.on) throw new TypeError("Cannot read properties of null (reading 'toUpperCase')");
   return <Text>thread screen</Text>;
 }
 
@@ -24,9 +24,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('a screen that throws', () => {
-  test('shows the error with "Try again", which draws the screen again', async () => {
+  test('says so in the worker words with "Try again", which draws the screen again; the fault goes to the log', async () => {
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await renderRouter(routes, { initialUrl: '/entry/e1' });
-    expect(await screen.findByText("Cannot read properties of null (reading 'toUpperCase')")).toBeTruthy();
+    expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
+    expect(screen.queryByText(/Cannot read properties/)).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      'a screen stopped',
+      "TypeError: Cannot read properties of null (reading 'toUpperCase')",
+    );
     expect(screen.getByText('This screen stopped')).toBeTruthy();
     broken.on = false;
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -70,7 +76,8 @@ describe('the routes', () => {
         },
         { initialUrl: url },
       );
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
+      expect(screen.queryByText(message)).toBeNull();
       expect(screen.getByText('This screen stopped')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
       expect(screen.queryAllByRole('button', { name: 'Back to entries' }).length > 0).toBe(toList);
@@ -86,7 +93,8 @@ describe('the routes', () => {
       },
       { initialUrl: '/' },
     );
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
+    expect(screen.queryByText(message)).toBeNull();
     expect(screen.getByRole('heading', { name: 'This screen stopped' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back to entries' })).toBeNull();
   });

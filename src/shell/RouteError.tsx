@@ -1,6 +1,8 @@
 import type { ErrorBoundaryProps } from 'expo-router';
+import { useEffect } from 'react';
 
-import { copy } from '../text';
+import { warn } from '../platform';
+import { copy, problemText } from '../text';
 import { BottomBar, Button, Centered, Header, Screen, Text, router } from '../ui';
 
 /** Back to the entries list: the screens above it go; a root that stopped is drawn again. */
@@ -15,6 +17,8 @@ function toEntries(retry: () => Promise<void>): void {
 
 function ErrorScreen({ error, retry, toList }: ErrorBoundaryProps & { toList: boolean }) {
   const back = () => toEntries(retry);
+  // the fault's own words are for the developer; the worker reads the catalogue's
+  useEffect(() => warn('a screen stopped', `${error.name}: ${error.message}`), [error]);
   return (
     <Screen>
       {toList ? <Header title={copy.crash.title} backLabel={copy.detail.back} onBack={back} /> : null}
@@ -24,7 +28,7 @@ function ErrorScreen({ error, retry, toList }: ErrorBoundaryProps & { toList: bo
             {copy.crash.title}
           </Text>
         )}
-        <Text variant="lead">{error.message}</Text>
+        <Text variant="lead">{problemText(error)}</Text>
       </Centered>
       <BottomBar>
         <Button onPress={() => void retry()}>
@@ -41,7 +45,7 @@ function ErrorScreen({ error, retry, toList }: ErrorBoundaryProps & { toList: bo
 }
 
 /**
- * What a main screen shows in place of one that threw while drawing: the error's message, a way to
+ * What a main screen shows in place of one that threw while drawing: what it means for the worker, a way to
  * draw it again and a way back to the entries list. Nothing queued or drafted is touched.
  */
 export function RouteError(props: ErrorBoundaryProps) {

@@ -1,23 +1,7 @@
 import { en } from './copy';
+import { PHONE_SETTINGS } from './glossary';
 import { my } from './my';
-import type { Catalogue } from './types';
-
-type Leaf = string | ((value: string) => string);
-
-/** Every text of a catalogue by its path, e.g. "home.next.plate" or "months.0". */
-function leaves(c: Catalogue): Map<string, Leaf> {
-  const out = new Map<string, Leaf>();
-  const walk = (v: unknown, path: string): void => {
-    if (typeof v === 'string' || typeof v === 'function') out.set(path, v as Leaf);
-    else if (v && typeof v === 'object')
-      for (const [k, inner] of Object.entries(v)) walk(inner, path ? `${path}.${k}` : k);
-  };
-  walk(c, '');
-  return out;
-}
-
-const MARK = '\u0001VALUE\u0001';
-const textOf = (leaf: Leaf): string => (typeof leaf === 'function' ? leaf(MARK) : leaf);
+import { leaves, MARK, OTHER, textOf } from './leaves';
 const MYANMAR = /[\u1000-\u109F]/;
 // a run of three or more Latin letters in a row: an English word left behind
 const ENGLISH_WORD = /[A-Za-z]{3,}/;
@@ -38,18 +22,25 @@ describe('the Burmese catalogue beside the English one', () => {
       if (typeof leaf !== 'function' || typeof other !== 'function') return;
       if (path === 'waiting.codeSpoken') {
         // the code is read out letter by letter after the word, the same in both
-        expect(other('ABC-DEF').split(': ')[1]).toBe(leaf('ABC-DEF').split(': ')[1]);
+        expect(other('ABC-DEF', '').split(': ')[1]).toBe(leaf('ABC-DEF', '').split(': ')[1]);
         return;
       }
-      // the value is put in exactly once, as given
-      expect(textOf(leaf).split(MARK)).toHaveLength(2);
-      expect(textOf(other).split(MARK)).toHaveLength(2);
+      // each value is put in exactly once, as given
+      expect(other.length).toBe(leaf.length);
+      for (const text of [textOf(leaf), textOf(other)]) {
+        expect(text.split(MARK)).toHaveLength(2);
+        if (leaf.length === 2) expect(text.split(OTHER)).toHaveLength(2);
+      }
     },
   );
 
-  test('no Burmese text is empty or still English', () => {
+  test('no Burmese text is empty or still English, but for the phone settings named beside it', () => {
+    const named = (text: string) => PHONE_SETTINGS.reduce((t, name) => t.replace(`(${name})`, ''), text);
     const bad = [...burmese.entries()]
-      .map(([path, leaf]) => [path, textOf(leaf).replace(MARK, '').replace('Panewright', '')] as const)
+      .map(
+        ([path, leaf]) =>
+          [path, named(textOf(leaf).replace(MARK, '').replace(OTHER, '').replace('Panewright', ''))] as const,
+      )
       .filter(([, text]) => text.trim() === '' || !MYANMAR.test(text) || ENGLISH_WORD.test(text));
     expect(bad).toEqual([]);
   });
@@ -71,7 +62,7 @@ describe('the Burmese catalogue beside the English one', () => {
 
   test('the ellipsis texts end in the single character in both', () => {
     for (const c of [en, my])
-      for (const t of [c.common.loading, c.welcome.asking, c.form.saving, c.home.uploading])
+      for (const t of [c.common.loading, c.welcome.asking, c.form.saving, c.home.uploading('1', '2')])
         expect(t.endsWith('\u2026')).toBe(true);
   });
 

@@ -14,12 +14,12 @@ describe('codeSpoken', () => {
 
 describe('templates', () => {
   test.each([
-    [copy.notes.failed(''), 'Upload failed: '],
-    [copy.detail.failed('HTTP 500'), 'Upload failed: HTTP 500'],
-    [copy.welcome.problem('HTTP 502'), 'Could not ask the office: HTTP 502'],
     [copy.shift.until('17:05'), 'On shift until 17:05'],
     [copy.detail.created('today, 09:15'), 'Created today, 09:15'],
-    [copy.home.waitingUpload('5'), '5 waiting to upload'],
+    [copy.home.waitingUpload(copy.home.entries('5')), '5 entries waiting to upload'],
+    [copy.home.both(copy.home.entries('1'), copy.home.notes('1')), '1 entry and 1 note'],
+    [copy.home.both(copy.home.entries('2'), copy.home.notes('11')), '2 entries and 11 notes'],
+    [copy.home.uploading('1', '3'), 'Uploading 1 of 3\u2026'],
   ])('%p', (got, want) => expect(got).toBe(want));
 });
 
@@ -31,7 +31,12 @@ describe('catalogue', () => {
   });
 
   test('ellipsis texts end in the single character, not three dots', () => {
-    for (const t of [copy.common.loading, copy.welcome.asking, copy.form.saving, copy.home.uploading]) {
+    for (const t of [
+      copy.common.loading,
+      copy.welcome.asking,
+      copy.form.saving,
+      copy.home.uploading('1', '2'),
+    ]) {
       expect(t.endsWith('\u2026')).toBe(true);
       expect(t).not.toContain('...');
     }

@@ -9,11 +9,13 @@ export function spokenCode(word: string, letters: string): string {
 
 export const codeSpoken = (letters: string): string => spokenCode('Code', letters);
 
-const uploadFailed = (error: string): string => `Upload failed: ${error}`;
+const uploadFailed = (reason: string): string => `Upload failed. ${reason}`;
 
 /** English, the app's first language. */
 export const en = {
   currency: 'Ks',
+  /** Between a date and its time, or a title and its date. */
+  comma: ', ',
   months: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
   common: {
     back: 'Back',
@@ -47,7 +49,7 @@ export const en = {
     asking: 'Asking\u2026',
     offline: 'No connection. Check the internet and try again.',
     full: 'Too many phones are waiting for the office. Ask the office, then try again.',
-    problem: (error: string): string => `Could not ask the office: ${error}`,
+    problem: 'Could not ask the office. Try again later.',
   },
   waiting: {
     title: 'Tell the office this code',
@@ -96,6 +98,7 @@ export const en = {
     emptyTitle: 'No entries yet',
     emptyBody: 'Tap New entry at the job.',
     offline: 'No connection. Showing entries saved on this phone.',
+    offlineSeen: (when: string): string => `No connection. These are the entries as last seen ${when}.`,
     menu: 'Account',
     draftNew: 'New entry',
     continue: 'Continue',
@@ -107,8 +110,12 @@ export const en = {
     },
     phoneOf: 'This phone is set up for',
     language: 'Language',
-    waitingUpload: (count: string): string => `${count} waiting to upload`,
-    uploading: 'Uploading…',
+    entries: (count: string): string => (count === '1' ? '1 entry' : `${count} entries`),
+    notes: (count: string): string => (count === '1' ? '1 note' : `${count} notes`),
+    both: (entries: string, notes: string): string => `${entries} and ${notes}`,
+    waitingUpload: (what: string): string => `${what} waiting to upload`,
+    waitingConnection: (what: string): string => `${what} waiting for the connection`,
+    uploading: (done: string, total: string): string => `Uploading ${done} of ${total}\u2026`,
     uploadNow: 'Upload now',
     uploadOffline: 'No connection. They upload when it is back.',
   },
@@ -165,7 +172,7 @@ export const en = {
     openSettings: 'Turn on in Settings',
     recordProblem: 'Could not record',
     tooShort: 'Too short. Record again.',
-    loadProblem: "Can't load notes from the server.",
+    loadProblem: "Can't load the notes from the office.",
     saveProblem: 'Could not save the note',
   },
   form: {
@@ -235,7 +242,7 @@ export const en = {
     deleteNewBody: 'It was never uploaded. This cannot be undone.',
     discardEdit: 'Discard changes',
     discardEditTitle: 'Discard these changes?',
-    discardEditBody: 'The entry goes back to what is on the server.',
+    discardEditBody: 'The entry goes back to what the office has.',
   },
   proposal: {
     title: 'Quote',
@@ -247,5 +254,14 @@ export const en = {
   },
   keypad: {
     delete: 'Delete',
+  },
+  /** What a failure means for the worker; its own text goes to the developer log. */
+  problem: {
+    noDevice: 'This phone has no microphone or camera the app can use.',
+    notAllowed: 'The phone did not allow it. Allow it in Settings, then try again.',
+    busy: 'Another app is using the microphone or camera. Close it, then try again.',
+    offline: 'No connection. Try again when it is back.',
+    other: 'Something went wrong. Try again.',
+    refused: 'The office did not take it. Show it to the office.',
   },
 } as const;

@@ -31,6 +31,11 @@ for (const key of Object.keys(en) as (keyof Catalogue)[]) {
   Object.defineProperty(copy, key, { enumerable: true, get: () => current[key] });
 }
 
+/** The chosen language's catalogue itself, for reading a text by where it stands. */
+export function shownCatalogue(): Catalogue {
+  return current;
+}
+
 export function setLanguage(language: Language): void {
   current = catalogueOf(language);
   language$.set(language);

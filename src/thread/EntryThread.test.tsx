@@ -174,8 +174,8 @@ describe('the "More" sheet for each kind of entry', () => {
   test.each<[Kind, string | null]>([
     ['uploaded quote', null],
     ['queued edit', copy.detail.waiting],
-    ['failed new', 'Upload failed: HTTP 400'],
-    ['legacy', `Upload failed: ${copy.outbox.legacy}`],
+    ['failed new', 'Upload failed. The office did not take it. Show it to the office.'],
+    ['legacy', `Upload failed. ${copy.outbox.legacy}`],
   ])('%s: the sheet notice is %j', async (kind, notice) => {
     await show(KINDS[kind]);
     await openMore();
@@ -339,12 +339,15 @@ describe('the void request', () => {
     expect(queryClient.getQueryData(mineKey('p1'))).toBeUndefined();
   });
 
-  test('a refused void shows "Could not void" with the reason and changes nothing', async () => {
+  test('a refused void shows "Could not void", never the office text, and changes nothing', async () => {
     queryClient.setQueryData(mineKey('p1'), cached());
     jest.mocked(voidEntry).mockRejectedValue(new Error('HTTP 409'));
     await voidIt();
     await waitFor(() =>
-      expect(fakeAlert.shown[1]).toMatchObject({ title: copy.detail.voidProblem, message: 'HTTP 409' }),
+      expect(fakeAlert.shown[1]).toMatchObject({
+        title: copy.detail.voidProblem,
+        message: copy.problem.other,
+      }),
     );
     expect(queryClient.getQueryData(mineKey('p1'))).toEqual(cached());
   });

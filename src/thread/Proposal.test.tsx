@@ -203,13 +203,13 @@ describe('sharing', () => {
     expect(fakeAlert.shown).toEqual([]);
   });
 
-  test('a failed share shows "Could not share" with the reason; nothing else changes', async () => {
+  test('a failed share shows "Could not share" in catalogue words; nothing else changes', async () => {
     fakeShare.state.outcome = 'fails';
     await show(KINDS['uploaded quote']);
     await fireEvent.press(button(copy.proposal.share));
     await waitFor(() =>
       expect(fakeAlert.shown).toEqual([
-        { title: copy.proposal.shareProblem, message: 'share sheet failed', buttons: [] },
+        { title: copy.proposal.shareProblem, message: copy.problem.other, buttons: [] },
       ]),
     );
     expect(markDone).not.toHaveBeenCalled();

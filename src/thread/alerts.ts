@@ -1,13 +1,6 @@
 import { showAlert } from '../platform';
 import { copy } from '../text';
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/** A failed operation the worker started: its problem text as the title, the reason as the message. */
-export function showProblem(title: string, error: unknown): void {
-  showAlert(title, messageOf(error));
-}
-
 export type Confirmation = 'deleteNew' | 'discardEdit' | 'void';
 
 // read when asked, so the texts are in the language chosen then

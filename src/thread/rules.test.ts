@@ -72,19 +72,19 @@ describe('sheetNotice', () => {
     [
       'failed with a reason',
       queuedRecord({ upload: 'failed', error: 'HTTP 400' }),
-      { kind: 'failed', text: 'Upload failed: HTTP 400' },
+      { kind: 'failed', text: 'Upload failed. The office did not take it. Show it to the office.' },
     ],
     [
       'failed without a reason',
       queuedRecord({ upload: 'failed', error: null }),
-      { kind: 'failed', text: 'Upload failed: ' },
+      { kind: 'failed', text: 'Upload failed. The office did not take it. Show it to the office.' },
     ],
   ])('%s', (_, queued, notice) => {
     expect(sheetNotice(queued)).toEqual(notice);
   });
 
   test("a legacy record's notice names the old sign-in", () => {
-    expect(sheetNotice(KINDS.legacy.queued)?.text).toBe(`Upload failed: ${copy.outbox.legacy}`);
+    expect(sheetNotice(KINDS.legacy.queued)?.text).toBe(`Upload failed. ${copy.outbox.legacy}`);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { QueuedEntry } from '../outbox';
-import { copy } from '../text';
+import { copy, uploadReason } from '../text';
 import type { EntryView } from '../views';
 
 /** The actions of the "More" sheet, in the order the sheet lists them. */
@@ -55,7 +55,9 @@ export interface SheetNotice {
 /** What the sheet says about a queued record's upload; nothing for an entry the server has as shown. */
 export function sheetNotice(queued: QueuedEntry | null): SheetNotice | null {
   if (!queued) return null;
-  if (queued.upload === 'failed') return { kind: 'failed', text: copy.detail.failed(queued.error ?? '') };
+  // the office's own reason went to the developer log when the upload failed
+  if (queued.upload === 'failed')
+    return { kind: 'failed', text: copy.detail.failed(uploadReason(queued.error)) };
   return { kind: 'waiting', text: copy.detail.waiting };
 }
 

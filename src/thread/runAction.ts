@@ -1,9 +1,9 @@
 import { discard, markDone, retry } from '../outbox';
 import { isConnected, showAlert } from '../platform';
 import { copy } from '../text';
-import { goBack, router } from '../ui';
+import { goBack, router, showProblem } from '../ui';
 import type { EntryView } from '../views';
-import { confirm, showProblem } from './alerts';
+import { confirm } from './alerts';
 import type { ThreadAction } from './rules';
 
 /** Carries out one action of the "More" sheet on the entry; `voidNow` runs the void request. */

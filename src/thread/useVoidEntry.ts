@@ -4,7 +4,7 @@ import { mineKey, queryClient, voidEntry } from '../api';
 import { auth$ } from '../enrollment';
 import { copy } from '../text';
 import { type PagedEntries, upsertPages } from '../views';
-import { showProblem } from './alerts';
+import { showProblem } from '../ui';
 
 /** The void request of one entry: the voided entry shows in the lists at once, then they refresh. */
 export function useVoidEntry(id: string) {

@@ -12,6 +12,8 @@ import { SPACE, TOUCH, WEIGHT, useTheme } from './theme';
 export interface HeaderProps {
   title?: string;
   plate?: string | null;
+  /** Drawn in place of the plate or the title: a piece of its own redraws alone while it changes. */
+  heading?: ReactNode;
   sub?: string | null;
   onBack?: () => void;
   backLabel?: string;
@@ -28,6 +30,7 @@ const GAP = SPACE.xs;
 export function Header({
   title,
   plate,
+  heading,
   sub,
   onBack,
   backLabel,
@@ -50,7 +53,9 @@ export function Header({
         <IconButton label={backLabel ?? copy.common.back} onPress={onBack ?? (() => goBack())}>
           <ChevronIcon />
         </IconButton>
-        {shownPlate !== '' ? (
+        {heading !== undefined ? (
+          heading
+        ) : shownPlate !== '' ? (
           <PlateBadge plate={shownPlate} role="heading" style={{ alignSelf: 'center' }} />
         ) : title ? (
           <Text variant="h2" numberOfLines={1} style={{ flexShrink: 1 }}>

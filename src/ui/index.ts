@@ -59,3 +59,4 @@ export {
 } from './icons';
 export type { IconInk, IconProps } from './icons';
 export { installFonts } from './fonts';
+export { showProblem } from './problem';

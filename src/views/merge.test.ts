@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import type { ServerEntry, ServerNote } from '../api';
 import type { QueuedEntry, QueuedNote } from '../outbox';
-import { copy } from '../text';
+import { copy, setLanguage } from '../text';
 import { chips, entryTitle, mergeEntries, mergeNotes, upsertPages, workLines } from './index';
 import type { EntryView, NoteView, PagedEntries } from './index';
 
@@ -185,6 +185,64 @@ describe('mergeEntries', () => {
   });
 });
 
+describe('mergeEntries with the previous views', () => {
+  const a = server({ id: 'a', created_at: '2026-03-01T10:00:00.000Z' });
+  const b = server({ id: 'b', created_at: '2026-03-01T09:00:00.000Z' });
+  const qa = queued({ id: 'a', isNew: false, created_at: a.created_at });
+  const qn = queued({ id: 'n' });
+  type Next = (previous: EntryView[]) => EntryView[];
+  const later = server({ id: 'c', created_at: '2026-02-28T10:00:00.000Z' });
+  const newer = { updated_at: '2026-03-02T00:00:00.000Z' };
+
+  test.each<[string, Next, string[]]>([
+    ['nothing changed', (p) => mergeEntries([a, b], { a: { ...qa }, n: { ...qn } }, ME, p), []],
+    ['a page loads below', (p) => mergeEntries([a, b, later], { a: qa, n: qn }, ME, p), []],
+    [
+      "one entry's server copy changed",
+      (p) => mergeEntries([a, { ...b, ...newer }], { a: qa, n: qn }, ME, p),
+      ['b'],
+    ],
+    [
+      'an upload failed',
+      (p) => mergeEntries([a, b], { a: { ...qa, upload: 'failed' }, n: qn }, ME, p),
+      ['a'],
+    ],
+    ['an upload landed', (p) => mergeEntries([{ ...a, ...newer }, b], { n: qn }, ME, p), ['a']],
+  ])('%s: only the changed entries get new views', (_, next, changed) => {
+    const previous = mergeEntries([a, b], { a: qa, n: qn }, ME, []);
+    const after = next(previous);
+    const kept = previous.filter((v) => after.includes(v)).map((v) => v.id);
+    expect(kept.sort()).toEqual(['a', 'b', 'n'].filter((id) => !changed.includes(id)));
+  });
+
+  test('another worker signing in gets views of their own', () => {
+    const previous = mergeEntries([a, b], { n: qn }, ME, []);
+    const next = mergeEntries([a, b], { n: qn }, 'person-2', previous);
+    expect(next.some((v) => previous.includes(v))).toBe(false);
+  });
+
+  test('any previous views give the same list as a merge without them', () => {
+    const rec = fc.record({
+      id: fc.constantFrom('a', 'b', 'c', 'd'),
+      price_mmk: fc.nat(5),
+      updated_at: fc.constantFrom(null, '2026-03-01T10:00:00.000Z', '2026-03-02T10:00:00.000Z'),
+    });
+    fc.assert(
+      fc.property(fc.array(rec), fc.array(rec), fc.array(rec), (old, list, qs) => {
+        const map = Object.fromEntries(qs.map((q) => [q.id, queued(q)]));
+        const previous = mergeEntries(
+          old.map((s) => server(s)),
+          map,
+          ME,
+          [],
+        );
+        const servers = [...new Map(list.map((s) => [s.id, server(s)])).values()];
+        expect(mergeEntries(servers, map, ME, previous)).toEqual(mergeEntries(servers, map, ME));
+      }),
+    );
+  });
+});
+
 describe('chips', () => {
   const view = (over: Partial<EntryView>): EntryView => ({
     ...mergeEntries([server()], {}, ME)[0]!,
@@ -296,6 +354,32 @@ describe('mergeNotes', () => {
       ME,
     );
     expect(after.find((v) => v.id === 'qn1')).toMatchObject({ queued: null, mediaUri: null });
+  });
+});
+
+describe('mergeNotes with the previous views', () => {
+  const office = serverNote({ id: 'o1', author_id: 'office-1', author_role: 'office' });
+  const mine = serverNote({ id: 'm1', created_at: '2026-03-01T10:05:00.000Z' });
+  const waiting = queuedNote({ id: 'w1' });
+
+  test('unchanged notes keep their views; a changed or new one gets its own', () => {
+    const previous = mergeNotes([office, mine], { w1: waiting }, 's1', ME, []);
+    const edited = { ...mine, body: 'changed' };
+    const next = mergeNotes([office, edited], { w1: { ...waiting } }, 's1', ME, previous);
+    expect(next.map((n) => previous.includes(n))).toEqual([true, false, true]);
+    expect(next).toEqual(mergeNotes([office, edited], { w1: waiting }, 's1', ME));
+  });
+
+  test("a language change gives the office's notes the new word for the office", () => {
+    const previous = mergeNotes([office], {}, 's1', ME, []);
+    setLanguage('my');
+    try {
+      const [note] = mergeNotes([office], {}, 's1', ME, previous);
+      expect(note?.author).toBe(copy.notes.office);
+      expect(note?.author).not.toBe(previous[0]?.author);
+    } finally {
+      setLanguage('en');
+    }
   });
 });
 

@@ -32,10 +32,59 @@ const isSetText = (v: unknown): boolean => typeof v === 'string' && v !== '';
 const oldestFirst = (a: { created_at: string }, b: { created_at: string }): number =>
   a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0;
 
+/** What a view was made of, so that the next merge can give the same object while they last. */
+interface Made {
+  server: object | null;
+  queued: object | null;
+  /** The worker, and for a note the word for the office: a view holds both. */
+  context: string;
+}
+const madeOf = new WeakMap<object, Made>();
+
+/** Same own fields, each the same value: a queued record is made afresh from the store on each merge. */
+function sameFields(a: object | null, b: object | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const k of keys) if (x[k] !== y[k]) return false;
+  return true;
+}
+
+/** The previous merge's view of an entry or note when nothing it was made of has changed. */
+function kept<V extends object>(
+  before: Map<string, V> | null,
+  id: string,
+  server: object | null,
+  queued: object | null,
+  context: string,
+): V | undefined {
+  const view = before?.get(id);
+  if (view === undefined) return undefined;
+  const made = madeOf.get(view);
+  if (made === undefined || made.server !== server || made.context !== context) return undefined;
+  return sameFields(made.queued, queued) ? view : undefined;
+}
+
+function byId<V extends { id: string }>(views: readonly V[] | undefined): Map<string, V> | null {
+  if (views === undefined || views.length === 0) return null;
+  const map = new Map<string, V>();
+  for (const v of views) map.set(v.id, v);
+  return map;
+}
+
+/**
+ * The entries as the list shows them. Given the previous merge's views, an entry whose server
+ * record and queued record did not change keeps its view object, so the list redraws only the
+ * rows that changed.
+ */
 export function mergeEntries(
   server: readonly ServerEntry[],
   queued: RecordMap | null | undefined,
   personId: string,
+  previous?: readonly EntryView[],
 ): EntryView[] {
   const index = new Map<string, QueuedEntry>();
   if (isObject(queued)) {
@@ -46,13 +95,19 @@ export function mergeEntries(
       if (q.person_id === '' || q.person_id === personId) index.set(q.id, q);
     }
   }
+  const before = byId(previous);
   const views: EntryView[] = [];
   for (const s of server) {
     const q = index.get(s.id);
     if (q) index.delete(s.id);
+    const same = kept(before, s.id, s, q ?? null, personId);
+    if (same !== undefined) {
+      views.push(same);
+      continue;
+    }
     // A literal of one fixed shape: V8 builds these far faster than copies of varying objects.
     const v = q ?? s;
-    views.push({
+    const view: EntryView = {
       id: s.id,
       person_id: q ? q.person_id : ((s as { person_id?: string }).person_id ?? personId),
       created_at: s.created_at,
@@ -70,10 +125,24 @@ export function mergeEntries(
       note_count: s.note_count ?? 0,
       voided: isSetText(s.voided_at),
       queued: q ?? null,
-    });
+    };
+    if (previous !== undefined) madeOf.set(view, { server: s, queued: q ?? null, context: personId });
+    views.push(view);
   }
   for (const q of index.values()) {
-    views.push(Object.assign({}, q, { person_name: null, note_count: 0, voided: false, queued: q }));
+    const same = kept(before, q.id, null, q, personId);
+    if (same !== undefined) {
+      views.push(same);
+      continue;
+    }
+    const view: EntryView = Object.assign({}, q, {
+      person_name: null,
+      note_count: 0,
+      voided: false,
+      queued: q,
+    });
+    if (previous !== undefined) madeOf.set(view, { server: null, queued: q, context: personId });
+    views.push(view);
   }
   return newestFirst(views);
 }
@@ -114,19 +183,28 @@ export function entryTitle(view: Pick<EntryView, 'plate' | 'customer_name'>): st
   return copy.entry.untitled;
 }
 
+/** A thread's notes, oldest first; given the previous merge's views, unchanged notes keep theirs. */
 export function mergeNotes(
   server: readonly ServerNote[],
   queued: RecordMap | null | undefined,
   entryId: string,
   personId: string,
+  previous?: readonly NoteView[],
 ): NoteView[] {
+  const before = byId(previous);
+  const context = `${personId}\u0000${copy.notes.office}`;
   const views: NoteView[] = [];
   const seen = new Set<string>();
   for (const n of server) {
     if (isSetText(n.deleted_at) || n.visibility === 'office') continue;
     const mine = n.author_id === personId;
     seen.add(n.id);
-    views.push({
+    const same = kept(before, n.id, n, null, context);
+    if (same !== undefined) {
+      views.push(same);
+      continue;
+    }
+    const view: NoteView = {
       id: n.id,
       kind: n.kind as NoteKind,
       body: n.body ?? null,
@@ -136,7 +214,9 @@ export function mergeNotes(
       author: mine ? null : n.author_role === 'worker' ? n.author_name : copy.notes.office,
       mine,
       queued: null,
-    });
+    };
+    if (previous !== undefined) madeOf.set(view, { server: n, queued: null, context });
+    views.push(view);
   }
   if (isObject(queued)) {
     for (const raw of Object.values(queued)) {
@@ -144,7 +224,12 @@ export function mergeNotes(
       const q = normalizeNote(raw);
       if (q.entry_id !== entryId || seen.has(q.id)) continue;
       if (q.person_id !== '' && q.person_id !== personId) continue;
-      views.push({
+      const same = kept(before, q.id, null, q, context);
+      if (same !== undefined) {
+        views.push(same);
+        continue;
+      }
+      const view: NoteView = {
         id: q.id,
         kind: q.kind,
         body: q.body ?? null,
@@ -154,7 +239,9 @@ export function mergeNotes(
         author: null,
         mine: true,
         queued: q,
-      });
+      };
+      if (previous !== undefined) madeOf.set(view, { server: null, queued: q, context });
+      views.push(view);
     }
   }
   return views.sort(oldestFirst);

@@ -100,20 +100,24 @@ describe('proposalText', () => {
       expect(proposalText(full, ['မှန်လဲ'], 'မြ', 'Panewright')).toBe(
         [
           'Panewright',
-          'ဈေးနှုန်း, 5 မတ် 2026',
+          'ဈေးနှုန်း တင်ပြချက်၊ 5 မတ် 2026',
           '',
           'ကားနံပါတ်: YGN 1A-2345',
           'ကား: white Probox',
-          'အလုပ်: မှန်လဲ',
-          'ဈေး: 45,000 ကျပ်',
+          'ပြုပြင်မှု: မှန်လဲ',
+          'ကျသင့်ငွေ: 45,000 ကျပ်',
           'ဖောက်သည်: Ko Aung',
           '',
           'ရေးသူ: မြ',
         ].join('\n'),
       );
       expect(createdAt('2026-03-05T01:00:00.000Z', Date.parse('2026-03-05T05:00:00.000Z'))).toBe(
-        'ရေးချိန် ဒီနေ့, 07:30',
+        'ရေးချိန် ဒီနေ့၊ 07:30',
       );
+      // whole month names: the short forms read as everyday words
+      expect(dateTime('2026-12-26T03:00:00.000Z')).toBe('26 ဒီဇင်ဘာ 2026၊ 09:30');
+      expect(formatDate('2026-10-05')).toBe('5 အောက်တိုဘာ 2026');
+      expect(dayLabel('2026-09-01', '2026-09-22')).toBe('1 စက်တင်ဘာ 2026');
     } finally {
       setLanguage('en');
     }

@@ -67,12 +67,16 @@ export function groupByDay<T extends { created_at: string }>(
 }
 
 export function dateTime(time: number | string): string {
-  return `${formatDate(mmDay(time))}, ${mmTime(time)}`;
+  return `${formatDate(mmDay(time))}${copy.comma}${mmTime(time)}`;
+}
+
+/** "today, 09:15" on the day itself, else the date with the time. */
+export function dayTime(time: number | string, now: number | string = Date.now()): string {
+  return mmDay(time) === mmDay(now) ? `${copy.day.todayInline}${copy.comma}${mmTime(time)}` : dateTime(time);
 }
 
 export function createdAt(time: number | string, now: number | string = Date.now()): string {
-  const when = mmDay(time) === mmDay(now) ? `${copy.day.todayInline}, ${mmTime(time)}` : dateTime(time);
-  return copy.detail.created(when);
+  return copy.detail.created(dayTime(time, now));
 }
 
 export function noteTime(time: number | string, now: number | string = Date.now()): string {
@@ -88,7 +92,11 @@ export function proposalText(
   preparedBy: string | null | undefined,
   shopName: string,
 ): string {
-  const lines: string[] = [shopName, `${copy.proposal.title}, ${formatDate(mmDay(view.created_at))}`, ''];
+  const lines: string[] = [
+    shopName,
+    `${copy.proposal.title}${copy.comma}${formatDate(mmDay(view.created_at))}`,
+    '',
+  ];
   if (view.plate) lines.push(label(copy.entry.plate, view.plate));
   if (view.car) lines.push(label(copy.entry.car, view.car));
   if (work.length >= 2) lines.push(`${copy.entry.work}:`, ...work.map((line) => `- ${line}`));

@@ -1,5 +1,6 @@
 import { useSelector } from '@legendapp/state/react';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useRef } from 'react';
 
 import { type EntriesPage, listFetched$, listMine, listNotes, mineKey, notesKey, queryClient } from '../api';
 import { auth$, getToken } from '../enrollment';
@@ -21,11 +22,19 @@ function useEntriesQuery() {
     queryClient,
   );
   const pages = query.data?.pages;
+  // the previous merge, whose views of unchanged entries the next one hands on as they are
+  const last = useRef<EntryView[]>([]);
   // The store changes its maps in place, so the merge runs inside the selector: every change of
   // the person or the outbox gives a new list, and so does every draw with new pages.
-  const entries = useSelector(() =>
-    mergeEntries(pages?.flatMap((page) => page.entries) ?? [], outbox$.items.get(), auth$.personId.get()),
-  );
+  const entries = useSelector(() => {
+    last.current = mergeEntries(
+      pages?.flatMap((page) => page.entries) ?? [],
+      outbox$.items.get(),
+      auth$.personId.get(),
+      last.current,
+    );
+    return last.current;
+  });
   // a failed refetch keeps the pages: this says how old they are (0 before any fetch)
   const fetchedAt = useSelector(() => listFetched$.get());
   return { entries, query, fetchedAt };
@@ -73,9 +82,17 @@ export function useNotes(entryId: string, enabled: boolean) {
     queryClient,
   );
   const server = query.data;
-  const notes: NoteView[] = useSelector(() =>
-    mergeNotes(server ?? [], outbox$.notes.get() ?? {}, entryId, auth$.personId.get()),
-  );
+  const last = useRef<NoteView[]>([]);
+  const notes: NoteView[] = useSelector(() => {
+    last.current = mergeNotes(
+      server ?? [],
+      outbox$.notes.get() ?? {},
+      entryId,
+      auth$.personId.get(),
+      last.current,
+    );
+    return last.current;
+  });
   return { notes, query };
 }
 
