@@ -78,13 +78,18 @@ describe('startTriggers', () => {
     expect(h.calls).toEqual(Array(flushes).fill('flush!'));
   });
 
-  test('the office answering again flushes forced; a backoff ending flushes unforced', () => {
+  test('the office answering again flushes forced, at most once a tick; a backoff ending flushes unforced', () => {
     const h = harness();
     startTriggers('approved', h.deps);
     h.calls.length = 0;
     h.linkBack();
     h.backoffEnds();
+    h.linkBack();
     expect(h.calls).toEqual(['flush!', 'flush']);
+    jest.advanceTimersByTime(TICK_MS);
+    h.calls.length = 0;
+    h.linkBack();
+    expect(h.calls).toEqual(['flush!']);
   });
 
   test('the 30-second tick flushes unforced only while something is pending, syncs only in the foreground', () => {

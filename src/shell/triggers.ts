@@ -47,8 +47,14 @@ export function startTriggers(status: Status, deps: TriggerDeps): () => void {
     if (connected && !first) fire(deps.flush(true));
     first = false;
   });
-  // a connection that carried nothing and now does: everything waiting goes, backoff or not
-  const offLink = deps.onLinkBack(() => fire(deps.flush(true)));
+  // a connection that carried nothing and now does: everything waiting goes, backoff or not; at
+  // most once a tick, as a flaky link comes back often and the backoff is what spares the office
+  let linkFlushAt = -Infinity;
+  const offLink = deps.onLinkBack(() => {
+    if (Date.now() - linkFlushAt < TICK_MS) return;
+    linkFlushAt = Date.now();
+    fire(deps.flush(true));
+  });
   const offWake = deps.onBackoffEnd(() => fire(deps.flush(false)));
   const timer = setInterval(() => {
     if (deps.hasPending()) fire(deps.flush(false));
