@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { my } from '../src/text/my';
-import { allowEverything, expectAccessible, photoFile, screenshot, expect, test } from './harness';
+import {
+  addProbe,
+  allowEverything,
+  expectAccessible,
+  photoFile,
+  removeProbe,
+  screenshot,
+  expect,
+  test,
+} from './harness';
 
 // a phone whose first language is Burmese, at the narrow width of a cheap Android phone
 test.use({ locale: 'my-MM', viewport: { width: 360, height: 760 } });
@@ -64,17 +73,14 @@ test('in Burmese at 360 px a worker records an entry, writes a note and shares t
   await page.getByRole('button', { name: my.setup.continue, exact: true }).click({ timeout: 20_000 });
   await expect(page.getByRole('heading', { name: my.home.title, exact: true })).toBeVisible();
   // the check finds a text cut by its frame and one that overflows its own box
-  await page.evaluate(() => {
-    const probe = document.createElement('div');
-    probe.id = 'probe';
-    probe.style.cssText = 'position:fixed;top:100px;left:0';
-    probe.innerHTML =
-      '<div style="height:8px;overflow:hidden"><span style="display:block">ကွဲ</span></div>' +
-      '<p style="height:8px;overflow:hidden;margin:0">ကွဲ ကွဲ</p>';
-    document.body.appendChild(probe);
-  });
+  await addProbe(
+    page,
+    'top:100px',
+    '<div style="height:8px;overflow:hidden"><span style="display:block">ကွဲ</span></div>' +
+      '<p style="height:8px;overflow:hidden;margin:0">ကွဲ ကွဲ</p>',
+  );
   expect(await clippedTexts(page)).toEqual(['ကွဲ: cut by its frame', expect.stringMatching(/^ကွဲ ကွဲ: \d+ in 8$/)]);
-  await page.evaluate(() => document.getElementById('probe')?.remove());
+  await removeProbe(page);
   expect(await clippedTexts(page)).toEqual([]);
   // the shipped font answers for the Myanmar letters
   expect(
@@ -175,8 +181,10 @@ test('the account sheet switches the open list to English and back, and the choi
   await office.admin.approve(code, { name: 'Ma Hla' });
   await page.getByRole('button', { name: my.setup.continue, exact: true }).click({ timeout: 20_000 });
   await page.getByRole('button', { name: `${my.home.menu}, Ma Hla` }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'my');
   await page.getByRole('radio', { name: 'English' }).click();
   await expect(page.getByRole('heading', { name: 'Entries', exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
 
   await page.reload();

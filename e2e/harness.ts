@@ -72,6 +72,23 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map(where).join('; ')})`)).toEqual([]);
 }
 
+/** Puts markup of a test's own over the page, fixed at `top`, to prove a check finds what it is for. */
+export async function addProbe(page: Page, css: string, html: string): Promise<void> {
+  await page.evaluate(
+    ([style, markup]) => {
+      const probe = document.createElement('div');
+      probe.id = 'probe';
+      probe.style.cssText = `position:fixed;left:0;${style}`;
+      probe.innerHTML = markup;
+      document.body.appendChild(probe);
+    },
+    [css, html] as const,
+  );
+}
+
+export const removeProbe = (page: Page): Promise<void> =>
+  page.evaluate(() => document.getElementById('probe')?.remove());
+
 /** The README's pictures, written only when asked (UPDATE_SCREENSHOTS=1) so a test run leaves the tree clean. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.UPDATE_SCREENSHOTS !== '1') return;

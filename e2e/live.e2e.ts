@@ -200,7 +200,9 @@ test('the thread header fits a 14-character plate and 99,999,999 Ks at 360 and 3
     const carText = row.getByText(car);
     const c = (await carText.boundingBox())!;
     const price = (await row.getByText('99,999,999 Ks').boundingBox())!;
-    expect(c.x + c.width).toBeLessThanOrEqual(price.x + 1);
+    // beside the plate and short of the price, or on a line of its own under them
+    if (c.y < price.y + price.height) expect(c.x + c.width).toBeLessThanOrEqual(price.x + 1);
+    else expect(c.x + c.width).toBeLessThanOrEqual(r.x + r.width + 1);
     expect(price.x + price.width).toBeLessThanOrEqual(r.x + r.width + 1);
     // cut with an ellipsis, on one line
     expect(await carText.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');

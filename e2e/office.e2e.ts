@@ -75,7 +75,9 @@ test('revoking asks first; approving the phone again keeps its person and its en
   const list = page.getByRole('heading', { name: 'Entries', exact: true });
   await expect(setup.or(list)).toBeVisible({ timeout: 20_000 });
   if (await setup.isVisible()) await setup.click();
-  await expect(page.getByRole('button', { name: /^MDY 9B-1234, 3,000 Ks/ })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: /^MDY 9B-1234, .*3,000 Ks/ })).toBeVisible({
+    timeout: 20_000,
+  });
   await expect(page.getByText('No entries yet')).toHaveCount(0);
 });
 

@@ -66,6 +66,26 @@ test('the thread: a text, a voice and a photo note reach the office, its reply s
       { timeout: 15_000 },
     )
     .toEqual(['OK, replace it. 120,000 Ks.']);
+
+  // the photo viewer closes by its button in sight
+  await page.getByRole('button', { name: 'Photo note' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Photo note' });
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toHaveCount(0);
+  // each own note shows its "Delete"; the voice note goes by it
+  await expect(page.getByRole('button', { name: 'Delete note' })).toHaveCount(2);
+  const play = page.getByRole('button', { name: /^Play voice note, 0:0\d$/ });
+  const deleteButton = page.getByRole('button', { name: 'Delete note' });
+  // the innermost box that holds both: the voice note's bubble
+  const voiceBubble = page.locator('div').filter({ has: play }).filter({ has: deleteButton }).last();
+  await voiceBubble.getByRole('button', { name: 'Delete note' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Play voice note/ })).toHaveCount(0);
+  await expect
+    .poll(async () => (await office.admin.listNotes(entry!.id)).find((n) => n.kind === 'voice')?.deleted_at, {
+      timeout: 15_000,
+    })
+    .toBeTruthy();
 });
 
 test('the quote: shown, shared as text and marked done', async ({ page, office }) => {

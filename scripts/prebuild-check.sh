@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Generates the Android project into a scratch copy (the native folder is never committed) and
 # checks that the manifest declares every permission the app needs and the foreground
-# service's location type, that the launcher icon, the adaptive icon and the splash screen (both
+# service's location type, that the notifications' colour is set and the notification and
+# background task modules are linked, that the launcher icon, the adaptive icon and the splash screen (both
 # schemes) were generated, and that the version code is app.json's.
 set -euo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
@@ -41,6 +42,13 @@ check() { # label, then a test command
     missing=1
   fi
 }
+check "notification colour in the manifest" \
+  grep -q 'expo.modules.notifications.default_notification_color' "$manifest"
+check "notification colour value" grep -q 'name="notification_icon_color"' "$res/values/colors.xml"
+linked=$(cd "$scratch" && npx expo-modules-autolinking resolve --platform android --json 2>/dev/null || true)
+for module in expo-notifications expo-background-task expo-task-manager; do
+  check "$module linked" bash -c "grep -q '\"packageName\":\"$module\"' <<<'$linked'"
+done
 for dpi in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
   for name in ic_launcher ic_launcher_round ic_launcher_foreground ic_launcher_background; do
     check "$name ($dpi)" compgen -G "$res/mipmap-$dpi/$name.*"

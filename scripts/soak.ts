@@ -1,5 +1,5 @@
 // npm run soak -- --entries N --notes M --faults F --kills K [--hangs H] [--storage-faults S]
-//   [--garbage G] [--seed S]
+//   [--garbage G] [--slow-storage P] [--edits P] [--seed S]
 // The outbox against a fresh dev office server that fails requests, with the app killed at random
 // moments; exits 0 only when nothing was lost, duplicated or corrupted and the outbox is empty.
 import { withPlatform } from './nodeApp';
@@ -36,6 +36,8 @@ async function main(): Promise<void> {
       hangs: option('hangs', 0),
       storageFaults: option('storage-faults', 0),
       garbage: option('garbage', 0),
+      slowStorage: option('slow-storage', 0),
+      edits: option('edits', 0),
       seed: seedArg >= 0 ? seedArg : undefined,
       log: process.argv.includes('--verbose') ? (line) => console.error(line) : undefined,
     },
@@ -43,10 +45,17 @@ async function main(): Promise<void> {
   );
   for (const p of result.problems.slice(0, 20)) console.error(p);
   console.log(result.line);
+  console.log(`soak: stuck ${result.stuck}, files left ${result.filesLeft}`);
   console.log(
     `soak: settled in ${result.settleMs} ms after the last fault stopped; ${result.failedSaves} saves reported failure and were made again`,
   );
-  const ok = result.lost === 0 && result.duplicated === 0 && result.corrupted === 0 && result.left === 0;
+  const ok =
+    result.lost === 0 &&
+    result.duplicated === 0 &&
+    result.corrupted === 0 &&
+    result.left === 0 &&
+    result.stuck === 0 &&
+    result.filesLeft === 0;
   process.exit(ok ? 0 : 1);
 }
 

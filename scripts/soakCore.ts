@@ -31,6 +31,10 @@ export interface SoakOptions {
   storageFaults?: number;
   /** share of 2xx answers the office sends with a malformed record */
   garbage?: number;
+  /** share of storage writes that take between 0 and 2 s, so saves race their uploads */
+  slowStorage?: number;
+  /** share of entries that get an edit or "Mark done" at a random moment after their save */
+  edits?: number;
   seed?: number;
   /** progress lines; none when absent */
   log?: (line: string) => void;
@@ -43,6 +47,10 @@ export interface SoakResult {
   duplicated: number;
   corrupted: number;
   left: number;
+  /** records left failing after the outbox settled */
+  stuck: number;
+  /** files in the drafts and outbox folders that no record names once the outbox settled */
+  filesLeft: number;
   kills: number;
   line: string;
   /** how long the outbox took to empty once the last fault stopped */
@@ -115,10 +123,18 @@ function faulty<A extends unknown[], R>(
   };
 }
 
-function store(life: Life, map: Map<string, string>, hop: boolean, faults?: StorageFaults) {
-  const g = <A extends unknown[], R>(f: (...args: A) => Promise<R>) => gated(life, faulty(faults, f), hop);
+/** Wraps each storage or file operation's effect: to count them, or to make some of them slow. */
+export type Tap = <A extends unknown[], R>(
+  f: (...args: A) => Promise<R>,
+  write: boolean,
+) => (...args: A) => Promise<R>;
+const untapped: Tap = (f) => f;
+
+function store(life: Life, map: Map<string, string>, hop: boolean, faults?: StorageFaults, tap = untapped) {
+  const g = <A extends unknown[], R>(f: (...args: A) => Promise<R>, write = true) =>
+    gated(life, faulty(faults, tap(f, write)), hop);
   return {
-    get: g(async (k: string) => map.get(k) ?? null),
+    get: g(async (k: string) => map.get(k) ?? null, false),
     set: g(async (k: string, v: string) => void map.set(k, v)),
     remove: g(async (k: string) => void map.delete(k)),
     setMany: g(async (entries: [string, string][]) => entries.forEach(([k, v]) => map.set(k, v))),
@@ -138,17 +154,18 @@ export function platformFor(
   hop = true,
   storageFaults?: StorageFaults,
   limits: TimeLimits = SOAK_LIMITS,
+  tap: Tap = untapped,
 ): Record<string, unknown> {
   const files = makeFakeFiles(disk.files).api;
-  const kv = store(life, disk.kv, hop, storageFaults);
-  const g = <A extends unknown[], R>(f: (...args: A) => Promise<R>) =>
-    gated(life, faulty(storageFaults, f), hop);
+  const kv = store(life, disk.kv, hop, storageFaults, tap);
+  const g = <A extends unknown[], R>(f: (...args: A) => Promise<R>, write = true) =>
+    gated(life, faulty(storageFaults, tap(f, write)), hop);
   return {
     kv,
     readPatiently,
     setQuietly: (k: string, v: string) => kv.set(k, v).catch(() => undefined),
     removeQuietly: (k: string) => kv.remove(k).catch(() => undefined),
-    protectedStore: store(life, disk.protected, hop),
+    protectedStore: store(life, disk.protected, hop, undefined, tap),
     warn: (text: string) => void warnings.push(text),
     API_URL: apiUrl,
     baseUrl: (raw: string | undefined) => (raw ?? '').replace(/\/$/, ''),
@@ -179,19 +196,33 @@ export function platformFor(
     within,
     TimedOut,
     TIME_LIMITS: limits,
-    folder: g(files.folder),
+    folder: gated(life, faulty(storageFaults, files.folder), hop),
     moveFile: g(files.moveFile),
+    copyFile: g(files.copyFile),
     writeBytes: g(files.writeBytes),
     deleteFile: g(files.deleteFile),
-    fileExists: g(files.fileExists),
-    readBytes: g(files.readBytes),
-    viewUri: g(files.viewUri),
+    fileExists: g(files.fileExists, false),
+    readBytes: g(files.readBytes, false),
+    viewUri: gated(life, faulty(storageFaults, files.viewUri), hop),
   };
 }
 
 const sha = (b: Uint8Array): string => createHash('sha256').update(b).digest('hex');
 
-type EntryOp = { kind: 'entry'; index: number; tag: string; photo: Uint8Array; id: string | null };
+type EntryOp = {
+  kind: 'entry';
+  index: number;
+  tag: string;
+  photo: Uint8Array;
+  id: string | null;
+  /** the version the office must end with: the save's, then each reported edit's */
+  status: 'quote' | 'done';
+  price: number;
+  created_at: string | null;
+  updated_at: string | null;
+};
+/** An edit of an entry's price, or "Mark done", made after the entry's save. */
+type EditOp = { kind: 'edit'; index: number; target: number; done: boolean; price: number };
 type NoteOp = {
   kind: 'note';
   index: number;
@@ -202,7 +233,7 @@ type NoteOp = {
   media: Uint8Array | null;
   ms: number | null;
 };
-type Op = EntryOp | NoteOp;
+type Op = EntryOp | NoteOp | EditOp;
 
 /** File bytes with what trips a careless encoder: CR LF, zero bytes and boundary look-alikes. */
 function fileBytes(rand: () => number, head: number[], size: number): Uint8Array {
@@ -227,9 +258,19 @@ function makeOps(o: SoakOptions, rand: () => number): Op[] {
       tag,
       photo: fileBytes(rand, JPEG, 4000 + Math.floor(rand() * 40000)),
       id: null,
+      status: i % 2 === 0 ? 'quote' : 'done',
+      price: 1000 + i,
+      created_at: null,
+      updated_at: null,
     });
   }
-  const after: NoteOp[][] = entries.map(() => []);
+  const after: (NoteOp | EditOp)[][] = entries.map(() => []);
+  for (let i = 0; i < o.entries; i++) {
+    if (rand() >= (o.edits ?? 0)) continue;
+    const edit: EditOp = { kind: 'edit', index: i, target: i, done: rand() < 0.5, price: 5000 + i };
+    // right after the save, while its upload is on its way, or a few saves later
+    after[Math.min(o.entries - 1, i + Math.floor(rand() * 3))]?.push(edit);
+  }
   const kinds = ['text', 'voice', 'photo'] as const;
   for (let j = 0; j < (o.entries > 0 ? o.notes : 0); j++) {
     const noteKind = kinds[j % 3] ?? 'text';
@@ -252,6 +293,13 @@ function makeOps(o: SoakOptions, rand: () => number): Op[] {
     // Some notes follow their entry at once (held back while it is new), some come later.
     after[Math.min(o.entries - 1, target + (j % 3))]?.push(note);
   }
+  for (const list of after) {
+    // edits and notes of an entry mixed, each edit after its entry's save
+    for (let k = list.length - 1; k > 0; k--) {
+      const m = Math.floor(rand() * (k + 1));
+      [list[k], list[m]] = [list[m]!, list[k]!];
+    }
+  }
   const ops: Op[] = [];
   entries.forEach((e, i) => ops.push(e, ...(after[i] ?? [])));
   return ops;
@@ -259,23 +307,55 @@ function makeOps(o: SoakOptions, rand: () => number): Op[] {
 
 const ROOT = 'file:///doc/';
 
+const entryValues = (op: EntryOp) => ({
+  status: op.status,
+  price_mmk: op.price,
+  plate: `YGN ${op.index}A-${1000 + op.index}`,
+  car: op.index % 3 === 0 ? null : 'white Probox',
+  customer_name: `${op.tag} ဦးမောင်`,
+  customer_phone: op.index % 2 === 0 ? null : '09 420 000',
+  lat: op.index % 4 === 0 ? null : 16.8 + op.index / 1000,
+  lng: op.index % 4 === 0 ? null : 96.1,
+  accuracy_m: op.index % 4 === 0 ? null : 12,
+});
+
+const draftPhoto = (op: EntryOp) => `${ROOT}drafts/${op.tag}.jpg`;
+
+/** What the form does once a save has reported: its draft goes, with the draft's photo. */
+async function saved(op: EntryOp, id: string, app: AppModules): Promise<void> {
+  op.id = id;
+  const queued = app.outbox.outbox$.items.peek()[id];
+  op.created_at = queued?.created_at ?? op.created_at ?? new Date().toISOString();
+  op.updated_at = queued?.updated_at ?? op.updated_at;
+  await app.outbox.releaseFile(draftPhoto(op));
+}
+
 async function doOp(op: Op, ops: Op[], app: AppModules, platform: Record<string, unknown>): Promise<void> {
   const writeBytes = platform.writeBytes as (dir: string, name: string, b: Uint8Array) => Promise<string>;
   if (op.kind === 'entry') {
-    // The camera leaves the photo in the drafts folder; the save takes it over.
+    // The camera leaves the photo in the drafts folder; the save takes a copy.
     const draft = await writeBytes(`${ROOT}drafts/`, `${op.tag}.jpg`, op.photo);
-    op.id = await app.outbox.saveEntry({
-      newPhotoUri: draft,
-      status: op.index % 2 === 0 ? 'quote' : 'done',
-      price_mmk: 1000 + op.index,
-      plate: `YGN ${op.index}A-${1000 + op.index}`,
-      car: op.index % 3 === 0 ? null : 'white Probox',
-      customer_name: `${op.tag} ဦးမောင်`,
-      customer_phone: op.index % 2 === 0 ? null : '09 420 000',
-      lat: op.index % 4 === 0 ? null : 16.8 + op.index / 1000,
-      lng: op.index % 4 === 0 ? null : 96.1,
-      accuracy_m: op.index % 4 === 0 ? null : 12,
-    });
+    await saved(op, await app.outbox.saveEntry({ newPhotoUri: draft, ...entryValues(op) }), app);
+    return;
+  }
+  if (op.kind === 'edit') {
+    const entry = ops.find((o): o is EntryOp => o.kind === 'entry' && o.index === op.target)!;
+    if (!entry.id || !entry.created_at) throw new Error(`edit ${op.index} before its entry`);
+    const next = {
+      ...entry,
+      status: op.done ? 'done' : entry.status,
+      price: op.done ? entry.price : op.price,
+    };
+    const values = {
+      ...entryValues(next),
+      id: entry.id,
+      created_at: entry.created_at,
+      updated_at: entry.updated_at,
+    };
+    const id = op.done ? await app.outbox.markDone(values) : await app.outbox.saveEntry(values);
+    entry.status = next.status;
+    entry.price = next.price;
+    entry.updated_at = app.outbox.outbox$.items.peek()[id]?.updated_at ?? entry.updated_at;
     return;
   }
   const entryId = (ops.find((o) => o.kind === 'entry' && o.index === op.target) as EntryOp).id;
@@ -285,7 +365,7 @@ async function doOp(op: Op, ops: Op[], app: AppModules, platform: Record<string,
     const take = await writeBytes(`${ROOT}recordings/`, `take-${op.id}.m4a`, op.media);
     mediaUri = await app.outbox.keepFile(take, `voice-${op.id}.m4a`);
   } else if (op.noteKind === 'photo' && op.media) {
-    mediaUri = await writeBytes(await app.outbox.outboxDir(), `note-${op.id}.jpg`, op.media);
+    mediaUri = await writeBytes(`${ROOT}drafts/`, `note-${op.id}.jpg`, op.media);
   }
   await app.outbox.addNote(entryId, {
     id: op.id,
@@ -295,9 +375,60 @@ async function doOp(op: Op, ops: Op[], app: AppModules, platform: Record<string,
     media_ms: op.ms,
     created_at: new Date().toISOString(),
   });
+  // as the composer does once the note is queued: the outbox has its own copy
+  if (mediaUri) await app.outbox.releaseFile(mediaUri);
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Registers the phone with the office and has the office approve it for a new worker. */
+export async function approve(
+  admin: Awaited<ReturnType<typeof startOffice>>['admin'],
+  enrollment: AppModules['enrollment'],
+  name: string,
+): Promise<void> {
+  await admin.setJoinCode(null);
+  await enrollment.restore();
+  await enrollment.register(`${name} phone`, '');
+  await admin.approve(enrollment.auth$.code.peek(), { name: `${name} Worker`, role: 'worker' });
+  if (!(await enrollment.check()) || enrollment.auth$.personId.peek() === '')
+    throw new Error('the phone was not approved');
+}
+
+/** Slow storage: a share of the writes waits up to 2 s first; one of a dead life never lands. */
+function slowWrites(life: Life, slow: { rate: number }, rand: () => number): Tap {
+  return (f, write) =>
+    !write
+      ? f
+      : async (...args) => {
+          if (slow.rate > 0 && rand() < slow.rate) {
+            await sleep(Math.floor(rand() * 2000));
+            if (life.dead) return new Promise<never>(() => undefined);
+          }
+          return f(...args);
+        };
+}
+
+/** Files in the drafts, outbox and recordings folders that no stored record names. */
+function unnamedFiles(disk: Disk): string[] {
+  let stored: {
+    items?: Record<string, { photoUri?: unknown }>;
+    notes?: Record<string, { mediaUri?: unknown }>;
+  } = {};
+  try {
+    stored = JSON.parse(disk.kv.get('pos/outbox') ?? '{}');
+  } catch {
+    // an unreadable outbox names nothing
+  }
+  const named = new Set<unknown>([
+    ...Object.values(stored.items ?? {}).map((e) => e.photoUri),
+    ...Object.values(stored.notes ?? {}).map((n) => n.mediaUri),
+  ]);
+  return [...disk.files.keys()].filter(
+    (uri) =>
+      ['drafts/', 'outbox/', 'recordings/'].some((f) => uri.startsWith(`${ROOT}${f}`)) && !named.has(uri),
+  );
+}
 
 export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult> {
   const seed = o.seed ?? Math.floor(Math.random() * 2 ** 31);
@@ -317,6 +448,8 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
   const disk: Disk = { kv: new Map(), protected: new Map(), files: new Map() };
   const warnings: string[] = [];
   const storage: StorageFaults = { rate: 0, rand: seeded(seed ^ 0x5eed), failed: 0 };
+  const slow = { rate: 0 };
+  const slowRand = seeded(seed ^ 0x510e);
   const officeFaults = {
     rate: o.faults,
     kinds: ['503', 'drop', '401'] as ('503' | 'drop' | '401')[],
@@ -336,18 +469,23 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
     for (let life = 0; life <= o.kills; life++) {
       const me = new Life();
       lives += 1;
-      platform = platformFor(me, disk, office.apiUrl, warnings, true, storage);
+      platform = platformFor(
+        me,
+        disk,
+        office.apiUrl,
+        warnings,
+        true,
+        storage,
+        SOAK_LIMITS,
+        slowWrites(me, slow, slowRand),
+      );
       app = loadApp(platform);
       const { enrollment, outbox } = app;
       if (life === 0) {
-        await office.admin.setJoinCode(null);
-        await enrollment.restore();
-        await enrollment.register('Soak phone', '');
-        await office.admin.approve(enrollment.auth$.code.peek(), { name: 'Soak Worker', role: 'worker' });
-        if (!(await enrollment.check()) || enrollment.auth$.personId.peek() === '')
-          throw new Error('the phone was not approved');
+        await approve(office.admin, enrollment, 'Soak');
         office.setFaults(officeFaults);
         storage.rate = o.storageFaults ?? 0;
+        slow.rate = o.slowStorage ?? 0;
       } else {
         await enrollment.restore();
       }
@@ -363,12 +501,14 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
         await outbox.loaded();
         // An operation cut off by the last kill: redo it unless the stored outbox already has it.
         const cut = ops[next];
-        if (cut?.kind === 'entry' && cut.id === null) {
-          const found = Object.values(outbox.outbox$.items.peek()).find((e) =>
-            e.customer_name?.startsWith(`${cut.tag} `),
-          );
+        if (cut?.kind === 'entry') {
+          const found =
+            cut.id ??
+            Object.values(outbox.outbox$.items.peek()).find((e) => e.customer_name?.startsWith(`${cut.tag} `))
+              ?.id;
           if (found) {
-            cut.id = found.id;
+            // The form still shows the draft it saved; the worker throws it away.
+            await saved(cut, found, app);
             next += 1;
           }
         }
@@ -383,7 +523,7 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
             // The save said it failed: the worker tries again, as the app asks.
             failedSaves += 1;
             log(`soak: operation ${next} failed (${e instanceof Error ? e.message : String(e)}), again`);
-            if (op.kind === 'entry') op.id = null;
+            if (op.kind === 'entry' && !me.dead) op.id = null;
             await sleep(1);
             continue;
           }
@@ -403,10 +543,12 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
             // The last fault stops here, with the outbox nearly through; the phone has to catch up.
             office.setFaults(null);
             storage.rate = 0;
+            slow.rate = 0;
             calm = Date.now();
             log(`soak: faults stop with ${waiting} records waiting`);
           }
-          if (last && calm !== 0 && (waiting === 0 || !outbox.hasPending())) {
+          // A record still failing long after the faults stopped is stuck: the check counts it.
+          if (last && calm !== 0 && (waiting === 0 || !outbox.hasPending() || Date.now() - calm > 60_000)) {
             settleMs = Date.now() - calm;
             return;
           }
@@ -427,8 +569,10 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
       if (!me.dead) me.kill();
     }
     office.setFaults(null);
-    const kept = [...disk.files.keys()].filter((uri) => uri.startsWith(`${ROOT}outbox/`));
-    log(`soak: ${kept.length} files left in the outbox folder that no record names`);
+    // deletes that follow the last write
+    await sleep(50);
+    const filesLeft = unnamedFiles(disk);
+    for (const uri of filesLeft.slice(0, 5)) log(`soak: ${uri} left, named by no record`);
     log(
       `soak: ${traffic.requests} requests logged by the office, ${traffic.failed} answered 503 or 401 (drops and hangs are not logged)`,
     );
@@ -436,7 +580,7 @@ export async function soak(o: SoakOptions, loadApp: LoadApp): Promise<SoakResult
       `soak: ${storage.failed} storage operations failed, ${failedSaves} saves reported failure and were made again`,
     );
     const result = await check(o, ops, app as AppModules, office.admin, lives - 1);
-    return { ...result, settleMs, failedSaves };
+    return { ...result, settleMs, failedSaves, filesLeft: filesLeft.length };
   } finally {
     await office.close();
   }
@@ -469,9 +613,11 @@ async function check(
     }
     const row = found[0]!;
     if (row.id !== op.id) problems.push(`entry ${op.tag} stored under another id`);
-    if (row.photo_sha256 !== sha(op.photo) || row.price_mmk !== 1000 + op.index) {
+    if (row.photo_sha256 !== sha(op.photo) || row.price_mmk !== op.price || row.status !== op.status) {
       corrupted += 1;
-      problems.push(`entry ${op.tag} photo or fields differ`);
+      problems.push(
+        `entry ${op.tag} photo or fields differ: ${row.status} ${row.price_mmk}, saved ${op.status} ${op.price}`,
+      );
     }
   }
   const notesByEntry = new Map<string, Awaited<ReturnType<typeof admin.listNotes>>>();
@@ -496,8 +642,13 @@ async function check(
       problems.push(`note ${op.index} (${op.noteKind}) media or body differ`);
     }
   }
-  const left =
-    Object.keys(app.outbox.outbox$.items.peek()).length + Object.keys(app.outbox.allNotes()).length;
+  const records = [
+    ...Object.values(app.outbox.outbox$.items.peek()),
+    ...Object.values(app.outbox.allNotes()),
+  ];
+  const left = records.length;
+  const stuck = records.filter((r) => r.error !== null).length;
+  for (const r of records) if (r.error !== null) problems.push(`record ${r.id} stuck: ${r.error}`);
   const line = `soak: ${o.entries} entries, ${o.notes} notes, lost ${lost}, duplicated ${duplicated}, corrupted ${corrupted}, outbox left ${left}`;
   return {
     entries: o.entries,
@@ -506,6 +657,8 @@ async function check(
     duplicated,
     corrupted,
     left,
+    stuck,
+    filesLeft: 0,
     kills,
     line,
     problems,

@@ -51,8 +51,8 @@ test('a page holding malformed entries draws the others', async () => {
   });
   mockState.entries = mergeEntries(page?.entries ?? [], {}, 'p1');
   await render(<MyEntries />);
-  expect(screen.getByLabelText('YGN 1A-1111, 45,000 Ks, Quote')).toBeTruthy();
-  expect(screen.getByLabelText('MDY 5E-5555, 45,000 Ks, Quote')).toBeTruthy();
+  expect(screen.getByLabelText(/^YGN 1A-1111, Quote, 45,000 Ks, \d\d:\d\d$/)).toBeTruthy();
+  expect(screen.getByLabelText(/^MDY 5E-5555, Quote, 45,000 Ks, \d\d:\d\d$/)).toBeTruthy();
   expect(screen.queryByLabelText(/YGN 2B-2222/)).toBeNull();
   expect(mockState.entries.map((e) => e.id)).toEqual(['e1', 'e5']);
 });

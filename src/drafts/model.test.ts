@@ -429,7 +429,7 @@ describe('handOver', () => {
 });
 
 describe('pendingTake', () => {
-  test.each<[string, unknown, { uri: string; ms: number } | null]>([
+  test.each<[string, unknown, { uri: string; ms: number; photo?: true } | null]>([
     ['absent', undefined, null],
     ['null', null, null],
     ['a text', 'file:///v.m4a', null],
@@ -442,20 +442,32 @@ describe('pendingTake', () => {
     ['an empty uri', { uri: '', ms: 3000 }, null],
     ['a number for a uri', { uri: 5, ms: 3000 }, null],
     ['extra members', { uri: 'file:///v.m4a', ms: 3000, extra: 1 }, { uri: 'file:///v.m4a', ms: 3000 }],
+    [
+      'a photo kept after a failed save',
+      { uri: 'file:///p.jpg', photo: true },
+      { uri: 'file:///p.jpg', ms: 0, photo: true },
+    ],
+    ['a photo flag that is not true', { uri: 'file:///p.jpg', photo: 'yes' }, null],
   ])('%s', (_name, stored, want) => {
     expect(pendingTake(stored)).toEqual(want);
   });
 
   test('any stored value gives a usable take or none', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.anything(), fc.record({ uri: fc.anything(), ms: fc.anything() })), (stored) => {
-        const take = pendingTake(stored);
-        if (take !== null) {
-          expect(Object.keys(take).sort()).toEqual(['ms', 'uri']);
-          expect(typeof take.uri === 'string' && take.uri !== '').toBe(true);
-          expect(take.ms > 0 && take.ms <= 120_000).toBe(true);
-        }
-      }),
+      fc.property(
+        fc.oneof(fc.anything(), fc.record({ uri: fc.anything(), ms: fc.anything(), photo: fc.anything() })),
+        (stored) => {
+          const take = pendingTake(stored);
+          if (take !== null) {
+            expect(typeof take.uri === 'string' && take.uri !== '').toBe(true);
+            if (take.photo) expect(take).toEqual({ uri: take.uri, ms: 0, photo: true });
+            else {
+              expect(Object.keys(take).sort()).toEqual(['ms', 'uri']);
+              expect(take.ms > 0 && take.ms <= 120_000).toBe(true);
+            }
+          }
+        },
+      ),
     );
   });
 });

@@ -47,6 +47,8 @@ export interface DraftErrors {
 export interface VoiceTake {
   uri: string;
   ms: number;
+  /** A photo note that could not be queued, kept to send again or throw away; it has no length. */
+  photo?: true;
 }
 
 /** One worker's section of the draft store. */
@@ -210,11 +212,12 @@ export function handOver(draft: Draft, finished: DraftStep, isNew: boolean): 'ph
   return draft.price === '' ? 'price' : null;
 }
 
-/** A stored voice take, when it is still usable. */
+/** A stored take (a recording, or a photo note that could not be queued), when it is still usable. */
 export function pendingTake(stored: unknown): VoiceTake | null {
   if (!isRecord(stored)) return null;
-  const { uri, ms } = stored;
+  const { uri, ms, photo } = stored;
   if (typeof uri !== 'string' || uri === '') return null;
+  if (photo === true) return { uri, ms: 0, photo: true };
   if (typeof ms !== 'number' || !(ms > 0 && ms <= TAKE_MAX_MS)) return null;
   return { uri, ms };
 }

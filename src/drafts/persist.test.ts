@@ -3,7 +3,7 @@ import { observable } from '@legendapp/state';
 import { loadDocument, startDocument, touched, type DraftsDoc } from './document';
 import { persistWhole } from './persist';
 
-function setup(stored: string | null, readFailures = 0, failWrites = false) {
+function setup(stored: string | null, readFailures = 0) {
   let open: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (open = resolve));
   const writes: string[] = [];
@@ -18,7 +18,6 @@ function setup(stored: string | null, readFailures = 0, failWrites = false) {
     },
     set: async (_key: string, text: string) => {
       writes.push(text);
-      if (failWrites) throw new Error('write failed');
     },
     remove: async () => undefined,
   };
@@ -60,15 +59,39 @@ describe('persistWhole', () => {
     });
   });
 
-  test('a failed write reaches no one and the next change writes again', async () => {
-    const { doc$, writes, persisted, open } = setup(null, 0, true);
-    open();
-    await persisted.ready;
-    doc$.welcomeName.set('A');
-    doc$.welcomeName.set('AB');
-    await Promise.resolve();
-    expect(writes).toHaveLength(2);
-    expect(JSON.parse(writes[1] ?? '')).toEqual({ people: {}, welcomeName: 'AB' });
+  test('a failed write reaches no one: the change stays in memory, nothing rejects unhandled, and the next change stores it all', async () => {
+    const doc$ = observable<DraftsDoc>(startDocument());
+    let saved: string | null = null;
+    let failing = true;
+    const store = {
+      get: async () => null,
+      set: async (_key: string, text: string) => {
+        if (failing) throw new Error('write failed');
+        saved = text;
+      },
+      remove: async () => undefined,
+    };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const persisted = persistWhole(doc$, store, 'pos/drafts', loadDocument, touched);
+      await persisted.ready;
+      expect(() => doc$.people.p1!.composer.e1!.set('hi')).not.toThrow();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(saved).toBeNull();
+      expect(doc$.people.peek().p1?.composer?.e1).toBe('hi');
+      failing = false;
+      doc$.welcomeName.set('A');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(JSON.parse(saved ?? '')).toEqual({
+        people: { p1: { composer: { e1: 'hi' } } },
+        welcomeName: 'A',
+      });
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 
   test('a read that fails twice is tried again; what was typed meanwhile is laid over what was stored', async () => {

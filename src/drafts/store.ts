@@ -3,7 +3,7 @@ import { useSelector } from '@legendapp/state/react';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { auth$ } from '../enrollment';
-import { removeFile } from '../outbox';
+import { releaseFile } from '../outbox';
 import { kv } from '../platform';
 import { type DraftsDoc, loadDocument, startDocument, touched } from './document';
 import { type Draft, pendingTake, type PersonDrafts, type VoiceTake } from './model';
@@ -125,13 +125,9 @@ export async function clearDraft(key: string, removePhoto: boolean): Promise<voi
   const draft = stored(personId, 'entries', key);
   if (draft === undefined) return;
   const photo = (draft as { photoUri?: unknown } | null)?.photoUri;
-  if (removePhoto && typeof photo === 'string' && photo !== '') {
-    try {
-      await removeFile(photo);
-    } catch {
-      // the draft goes all the same; a stray file is harmless
-    }
-  }
+  // The photo is in the stored trash before the draft goes, so a kill in between leaves no file
+  // that nothing names; a delete that fails is tried again later.
+  if (removePhoto && typeof photo === 'string' && photo !== '') await releaseFile(photo);
   // A draft written again while the photo was being removed is newer work: it stays.
   if (stored(personId, 'entries', key) === draft) slot(personId, 'entries', key).delete();
 }
@@ -154,7 +150,7 @@ export function useTake(entryId: string): [VoiceTake | null, (take: VoiceTake | 
   const setTake = useCallback(
     (take: VoiceTake | null) => {
       if (personId === '') return;
-      if (take !== null) slot(personId, 'takes', entryId).set({ uri: take.uri, ms: take.ms });
+      if (take !== null) slot(personId, 'takes', entryId).set(pendingTake(take) ?? take);
       else drop(personId, 'takes', entryId);
     },
     [personId, entryId],

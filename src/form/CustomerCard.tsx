@@ -23,13 +23,15 @@ export function CustomerCard({ source, showErrors, onChange }: CustomerCardProps
   });
   return (
     <Card style={{ gap: SPACE.lg }}>
-      <Text variant="h3">{copy.form.customerStep}</Text>
+      <Text variant="h3" level={2}>
+        {copy.form.customerStep}
+      </Text>
       <Field label={copy.form.name}>
         <DraftInput
           source={source}
           field="customer_name"
           onChange={onChange}
-          aria-label={copy.entry.customer}
+          aria-label={copy.form.name}
           autoCapitalize="words"
           autoCorrect={false}
           maxLength={100}

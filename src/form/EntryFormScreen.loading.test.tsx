@@ -12,7 +12,7 @@ jest.mock('../enrollment', () => {
   const { observable } = require('@legendapp/state');
   return { auth$: observable({ status: 'approved', personId: 'p1', name: 'Aung', code: '' }) };
 });
-jest.mock('../outbox', () => ({ saveEntry: jest.fn(), removeFile: jest.fn() }));
+jest.mock('../outbox', () => ({ saveEntry: jest.fn(), removeFile: jest.fn(), releaseFile: jest.fn() }));
 jest.mock('../views', () => ({
   useEntries: jest.fn(() => ({ entries: [], query: {} })),
   useToken: jest.fn(),

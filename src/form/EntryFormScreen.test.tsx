@@ -17,24 +17,21 @@ import { themes } from '../ui';
 import { useEntries, type EntryView } from '../views';
 import { EntryFormScreen } from './EntryFormScreen';
 
-jest.mock('../ui/nav', () => ({
-  router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
-  useLocalSearchParams: jest.fn(() => ({})),
-}));
+jest.mock('../ui/nav', () => require('./formMocks').navMock());
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../enrollment', () => {
-  const { observable } = require('@legendapp/state');
-  return { auth$: observable({ status: 'approved', personId: 'p1', name: 'Aung', code: '' }) };
-});
+jest.mock('../enrollment', () => require('./formMocks').enrollmentMock());
 // The outbox takes the save; its file removal works on the fake files as the real one does.
 jest.mock('../outbox', () => {
   const { fakeFiles: files } = require('../platform/fakes/files');
   return {
     saveEntry: jest.fn(),
     removeFile: jest.fn(async (uri: string | null) => {
+      if (uri) files.data.delete(uri);
+    }),
+    releaseFile: jest.fn(async (uri: string | null) => {
       if (uri) files.data.delete(uri);
     }),
   };
@@ -398,8 +395,8 @@ describe('saving', () => {
       accuracy_m: 9,
     });
     expect(stored()).toBeUndefined();
-    // the outbox took the photo over: the draft goes without deleting it
-    expect(fakeFiles.data.has(OLD_PHOTO)).toBe(true);
+    // the outbox keeps its own copy: the draft's photo goes with the draft
+    expect(fakeFiles.data.has(OLD_PHOTO)).toBe(false);
     expect(router.replace).toHaveBeenCalledWith('/entry/new-id');
   });
 
@@ -429,34 +426,7 @@ describe('saving', () => {
     expect(router.back).toHaveBeenCalled();
   });
 
-  test.each([
-    ['no one signed in', copy.outbox.noPerson],
-    ['the outbox could not be stored', copy.outbox.notStored],
-  ])('a failed save (%s) says why, keeps the draft and can be tried again', async (_, why) => {
-    photoFile(OLD_PHOTO);
-    store(
-      'new',
-      newDraft({
-        serial: '1234',
-        photoUri: OLD_PHOTO,
-        price: '9',
-        location: { lat: 1, lng: 2, accuracy_m: null },
-      }),
-    );
-    saveMock.mockRejectedValueOnce(new Error(why));
-    await openForm();
-    await fireEvent.press(button(copy.form.saveDone));
-    await settle();
-    expect(fakeAlert.shown).toEqual([{ title: copy.form.saveProblem, message: why, buttons: [] }]);
-    expect(stored()?.serial).toBe('1234');
-    expect(stored()?.photoUri).toBe(OLD_PHOTO);
-    expect(button(copy.form.saveDone)).toBeEnabled();
-    saveMock.mockResolvedValueOnce('id-2');
-    await fireEvent.press(button(copy.form.saveDone));
-    await settle();
-    expect(saveMock).toHaveBeenCalledTimes(2);
-    expect(router.replace).toHaveBeenCalledWith('/entry/id-2');
-  });
+  // A failed save over the real outbox: EntryFormScreen.save.test.tsx.
 
   test('a save waits for the location fetch, shows "Saving…" meanwhile, and saves what it gives', async () => {
     jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -735,7 +705,7 @@ describe('the customer', () => {
     await fireEvent.press(button(copy.form.addCustomer));
     expect(screen.getByRole('heading', { name: copy.form.customerStep })).toBeOnTheScreen();
     expect(stored()?.customerOpen).toBe(true);
-    const name = field(copy.entry.customer);
+    const name = field(copy.form.name);
     expect([name.props.maxLength, name.props.autoFocus]).toEqual([100, true]);
     expect(field(copy.entry.phone).props.keyboardType).toBe('phone-pad');
     await fireEvent.changeText(name, ' Ma Hla ');
@@ -749,7 +719,7 @@ describe('the customer', () => {
     await openForm();
     await fireEvent.press(tab(/^3\. Price/));
     await fireEvent.press(button('Ko Tun'));
-    expect(field(copy.entry.customer)).toHaveDisplayValue(' Ko Tun ');
+    expect(field(copy.form.name)).toHaveDisplayValue(' Ko Tun ');
   });
 });
 

@@ -24,7 +24,9 @@ export function PhotoCard({ source, entry, showErrors, onCamera, onGallery }: Ph
   const has = thumb !== null;
   return (
     <Card style={{ gap: SPACE.lg }}>
-      <Text variant="h3">{copy.entry.photo}</Text>
+      <Text variant="h3" level={2}>
+        {copy.entry.photo}
+      </Text>
       <View style={{ flexDirection: 'row', gap: SPACE.lg, alignItems: 'center' }}>
         <Pressable
           role="button"

@@ -25,7 +25,9 @@ export function PlateCard({ source, showErrors, onChange, onDone }: PlateCardPro
   const [focusNumber] = useState(() => focusesNumber(source.peek(), source.editing));
   return (
     <Card style={{ gap: SPACE.lg }}>
-      <Text variant="h3">{copy.entry.plate}</Text>
+      <Text variant="h3" level={2}>
+        {copy.entry.plate}
+      </Text>
       <View style={{ gap: SPACE.xs + 2 }}>
         <View style={{ flexDirection: 'row', gap: SPACE.md }}>
           <Field label={copy.form.region} style={{ width: 104 }}>

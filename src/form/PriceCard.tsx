@@ -18,7 +18,9 @@ export function PriceCard({ source, showErrors, onCustomer }: PriceCardProps) {
   return (
     <Card style={{ gap: SPACE.xs, paddingVertical: SPACE.md }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Text variant="h3">{copy.entry.price}</Text>
+        <Text variant="h3" level={2}>
+          {copy.entry.price}
+        </Text>
         <Button variant="ghost" size="sm" onPress={onCustomer} style={{ flexShrink: 1 }}>
           <CustomerName source={source} />
         </Button>

@@ -1,8 +1,8 @@
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 
-import type { DraftStep } from '../drafts';
+import type { Draft, DraftStep } from '../drafts';
 import { copy } from '../text';
-import { PLATE_FONT, SPACE, StepMark, Text, TOUCH, TYPE, WEIGHT, useTheme } from '../ui';
+import { FitText, PLATE_FONT, SPACE, StepMark, Text, TOUCH, TYPE, WEIGHT, useTheme } from '../ui';
 import type { EntryView } from '../views';
 import { type DraftSource, useDraftValue } from './draftSource';
 import { useThumb } from './pieces';
@@ -55,6 +55,8 @@ interface StepTabProps {
 }
 
 const tabOf = (state: TabState[], step: Step): TabState | undefined => state.find((t) => t.step === step);
+const valueOf = (draft: Draft, editing: boolean, step: Step): string =>
+  tabOf(tabStates(draft, editing, null, {}), step)?.value ?? EMPTY_VALUE;
 
 function StepTab({ source, entry, step, active, showErrors, onPress }: StepTabProps) {
   const { colors, radius } = useTheme();
@@ -70,7 +72,9 @@ function StepTab({ source, entry, step, active, showErrors, onPress }: StepTabPr
     <Pressable
       role="tab"
       aria-selected={active}
-      aria-label={tabLabel(n, name, done, error, copy.form.stepDone)}
+      // named without the value it shows: a name that follows each keystroke would redraw the
+      // whole tab at each one
+      aria-label={tabLabel({ n, done, error }, name, EMPTY_VALUE, copy.form.stepDone)}
       onPress={onPress}
       style={{
         flex: 1,
@@ -85,8 +89,8 @@ function StepTab({ source, entry, step, active, showErrors, onPress }: StepTabPr
     >
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.xs }}>
         <StepMark n={n} state={done ? 'done' : active ? 'open' : 'todo'} />
+        {/* a long title wraps rather than lose its end */}
         <Text
-          numberOfLines={1}
           style={{
             flexShrink: 1,
             fontSize: TYPE.small,
@@ -108,21 +112,25 @@ function StepTab({ source, entry, step, active, showErrors, onPress }: StepTabPr
 
 /** The value under a tab's title: the piece a keystroke in its step redraws. */
 function TabValue({ source, step }: { source: DraftSource; step: Step }) {
-  const value = useDraftValue(
-    source,
-    (draft) => tabOf(tabStates(draft, source.editing, null, {}), step)?.value ?? EMPTY_VALUE,
-  );
+  const { colors } = useTheme();
+  const value = useDraftValue(source, (draft) => valueOf(draft, source.editing, step));
+  const style = {
+    color: colors.ink,
+    fontSize: TYPE.body,
+    fontWeight: WEIGHT.heavy,
+    fontFamily: step === 'plate' && value !== EMPTY_VALUE ? PLATE_FONT : undefined,
+  };
+  // a long plate or price shrinks to fit the tab rather than lose its end: the phone does it by
+  // itself, the browser measures it
+  if (Platform.OS === 'web') {
+    return (
+      <FitText minScale={0.5} style={style}>
+        {value}
+      </FitText>
+    );
+  }
   return (
-    <Text
-      numberOfLines={1}
-      adjustsFontSizeToFit
-      minimumFontScale={0.6}
-      style={{
-        fontSize: TYPE.body,
-        fontWeight: WEIGHT.heavy,
-        fontFamily: step === 'plate' && value !== EMPTY_VALUE ? PLATE_FONT : undefined,
-      }}
-    >
+    <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={style}>
       {value}
     </Text>
   );

@@ -13,6 +13,7 @@ import {
   startStep,
   stepAfterPhoto,
   tabLabel,
+  EMPTY_VALUE,
   tabStates,
   toDraftLocation,
 } from './rules';
@@ -162,11 +163,20 @@ describe('tabStates', () => {
 
 describe('tabLabel', () => {
   test.each([
-    [1, 'Plate', false, undefined, '1. Plate'],
-    [2, 'Photo', true, undefined, '2. Photo, done'],
-    [1, 'Plate', false, 'Enter the plate number', '1. Plate, Enter the plate number'],
-  ] as const)('%s %s', (n, title, done, error, label) => {
-    expect(tabLabel(n, title, done, error, 'done')).toBe(label);
+    ['an empty step: its number and title', 1, 'Plate', false, undefined, EMPTY_VALUE, '1. Plate'],
+    ['a done step with its value', 1, 'Plate', true, undefined, '2B-4455', '1. Plate, 2B-4455, done'],
+    ['a photo shown as a thumbnail', 2, 'Photo', true, undefined, '', '2. Photo, done'],
+    [
+      'a wrong value and what is wrong',
+      1,
+      'Plate',
+      false,
+      'Use letters or digits',
+      '2B-44?',
+      '1. Plate, 2B-44?, Use letters or digits',
+    ],
+  ] as const)('%s', (_name, n, title, done, error, value, label) => {
+    expect(tabLabel({ n, done, error }, title, value, 'done')).toBe(label);
   });
 });
 

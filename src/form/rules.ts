@@ -146,14 +146,19 @@ export function tabStates(
   }));
 }
 
+/**
+ * A step tab's name: its number, then what it shows in order (its title, the value typed), then
+ * whether it is done or what is wrong.
+ */
 export function tabLabel(
-  n: number,
+  tab: Pick<TabState, 'n' | 'done' | 'error'>,
   title: string,
-  done: boolean,
-  error: string | undefined,
+  value: string,
   doneWord: string,
-) {
-  return `${n}. ${title}${done ? `, ${doneWord}` : ''}${error ? `, ${error}` : ''}`;
+): string {
+  return [`${tab.n}. ${title}`, value === EMPTY_VALUE ? '' : value, tab.done ? doneWord : '', tab.error ?? '']
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 /** The amount on the price card: 0 while nothing is typed. */

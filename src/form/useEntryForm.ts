@@ -153,8 +153,8 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
       if (!passes(draft)) return;
       const id = await saveEntry(saveValues(draft, status, entry, location));
       finished.current = true;
-      // the outbox has moved the photo, so the Draft goes without it
-      await clearDraft(key, false);
+      // the outbox holds its own copy of the photo now; the Draft's goes with the Draft
+      await clearDraft(key, true);
       if (editing) goBack(`/entry/${id}`);
       else router.replace(`/entry/${id}`);
     } catch (e) {

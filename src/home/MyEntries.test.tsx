@@ -100,7 +100,7 @@ describe('MyEntries', () => {
     mockState.query.isError = true;
     await render(<MyEntries />);
     expect(screen.getByText('Today')).toBeTruthy();
-    expect(screen.getByLabelText('YGN 1A-2345, 45,000 Ks, Quote, Not uploaded')).toBeTruthy();
+    expect(screen.getByLabelText(/^YGN 1A-2345, Quote, Not uploaded, 45,000 Ks, \d\d:\d\d$/)).toBeTruthy();
     expect(screen.getByText('No connection. Showing entries saved on this phone.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(mockState.query.refetch).toHaveBeenCalledTimes(1);
@@ -145,8 +145,8 @@ describe('MyEntries', () => {
     expect(screen.getByText('Today')).toBeTruthy();
     expect(screen.getByText('Yesterday')).toBeTruthy();
     expect(screen.getByText('19 Dec 2026')).toBeTruthy();
-    expect(screen.getByLabelText('Daw Mya, 45,000 Ks, Voided')).toBeTruthy();
-    const rows = screen.getAllByRole('button', { name: 'YGN 1A-2345, 45,000 Ks' });
+    expect(screen.getByLabelText('Daw Mya, Voided, 45,000 Ks, 22:30')).toBeTruthy();
+    const rows = screen.getAllByRole('button', { name: 'YGN 1A-2345, 45,000 Ks, 09:30' });
     expect(rows).toHaveLength(2);
     await fireEvent.press(rows[1]!);
     expect(push).toHaveBeenCalledWith('/entry/c%2F..%2Fx');

@@ -36,7 +36,7 @@ const ListRow = memo(function ListRow({ view }: { view: EntryView; language: str
 
 const DayTitle = memo(function DayTitle({ title }: { title: string }) {
   return (
-    <Text variant="h3" style={{ marginTop: SPACE.md }}>
+    <Text variant="h3" level={2} style={{ marginTop: SPACE.md }}>
       {title}
     </Text>
   );
@@ -74,43 +74,41 @@ export function MyEntries() {
 
   return (
     <Screen>
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          paddingHorizontal: SPACE.lg,
-          paddingVertical: SPACE.sm,
-        }}
-      >
-        <View style={{ flex: 1 }}>
-          <Text variant="h1">{copy.home.title}</Text>
-          <Text
-            variant="muted"
-            aria-live="polite"
-            aria-hidden={line === null}
-            importantForAccessibility={line === null ? 'no-hide-descendants' : 'auto'}
-            style={{ minHeight: TYPE.body * 1.4 }}
+      <View style={{ paddingHorizontal: SPACE.lg, paddingVertical: SPACE.sm }}>
+        {/* the title and the account button on one line, centred on each other */}
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.md }}>
+          <Text variant="h1" style={{ flex: 1 }}>
+            {copy.home.title}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${copy.home.menu}, ${name}`}
+            onPress={() => setAccount(true)}
+            style={{
+              width: TOUCH,
+              height: TOUCH,
+              borderRadius: TOUCH / 2,
+              backgroundColor: colors.actionWash,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
-            {line ?? ''}
-          </Text>
+            <Text
+              style={{ color: colors.actionWashForeground, fontWeight: WEIGHT.bold, fontSize: TYPE.large }}
+            >
+              {initial(name)}
+            </Text>
+          </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${copy.home.menu}, ${name}`}
-          onPress={() => setAccount(true)}
-          style={{
-            width: TOUCH,
-            height: TOUCH,
-            borderRadius: TOUCH / 2,
-            backgroundColor: colors.actionWash,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+        <Text
+          variant="muted"
+          aria-live="polite"
+          aria-hidden={line === null}
+          importantForAccessibility={line === null ? 'no-hide-descendants' : 'auto'}
+          style={{ minHeight: TYPE.body * 1.4 }}
         >
-          <Text style={{ color: colors.actionWashForeground, fontWeight: WEIGHT.bold, fontSize: TYPE.large }}>
-            {initial(name)}
-          </Text>
-        </Pressable>
+          {line ?? ''}
+        </Text>
       </View>
       <UploadStatus connected={connected} />
 

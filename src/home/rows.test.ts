@@ -33,17 +33,36 @@ describe('rowChips', () => {
 });
 
 describe('rowLabel', () => {
+  const both = { carBeside: true, chipsBeside: true };
   test.each([
-    ['title, car, price and chips', view({ status: 'quote' }), 'YGN 1A-2345, White Probox, 45,000 Ks, Quote'],
-    ['no car is left out', view({ car: '  ' }), 'YGN 1A-2345, 45,000 Ks'],
+    [
+      'title, car, chips, price and time, as shown with all beside the plate',
+      view({ status: 'quote', queued: queued('pending') }),
+      both,
+      'YGN 1A-2345, White Probox, Quote, Not uploaded, 45,000 Ks, 09:30',
+    ],
+    [
+      'the chips last when they have a line of their own',
+      view({ status: 'quote', queued: queued('pending') }),
+      { carBeside: true, chipsBeside: false },
+      'YGN 1A-2345, White Probox, 45,000 Ks, 09:30, Quote, Not uploaded',
+    ],
+    [
+      'the car and the chips under the plate and the price',
+      view({ status: 'quote' }),
+      { carBeside: false, chipsBeside: false },
+      'YGN 1A-2345, 45,000 Ks, 09:30, White Probox, Quote',
+    ],
+    ['no car is left out', view({ car: '  ' }), both, 'YGN 1A-2345, 45,000 Ks, 09:30'],
     [
       'the customer stands in for a missing plate',
       view({ plate: '', car: null, customer_name: 'Daw Mya', queued: queued('pending') }),
-      'Daw Mya, 45,000 Ks, Not uploaded',
+      both,
+      'Daw Mya, Not uploaded, 45,000 Ks, 09:30',
     ],
-    ['neither plate nor customer', view({ plate: '', car: null }), 'Entry, 45,000 Ks'],
-  ])('%s', (_name, v, want) => {
-    expect(rowLabel(v)).toBe(want);
+    ['neither plate nor customer', view({ plate: '', car: null }), both, 'Entry, 45,000 Ks, 09:30'],
+  ])('%s', (_name, v, places, want) => {
+    expect(rowLabel(v, places)).toBe(want);
   });
 });
 

@@ -1,5 +1,5 @@
 import { emptyDraft, hasContent, draftPlate, nextStep, restoreDraft, type DraftStep } from '../drafts';
-import { formatKyat } from '../format';
+import { formatKyat, mmTime } from '../format';
 import { copy } from '../text';
 import { chips, entryTitle, type ChipKind, type EntryView } from '../views';
 
@@ -12,13 +12,25 @@ export function rowCar(view: EntryView): string {
   return view.car?.trim() ?? '';
 }
 
-export function rowLabel(view: EntryView): string {
-  return [
-    entryTitle(view),
-    rowCar(view),
-    formatKyat(view.price_mmk),
-    ...rowChips(view).map((kind) => copy.chip[kind]),
-  ]
+/** Where the row draws its car and its chips: beside the plate, or on the lines under it. */
+export interface RowPlaces {
+  carBeside: boolean;
+  chipsBeside: boolean;
+}
+
+/**
+ * The row's name for a screen reader and for voice control: what it shows, in the order it shows
+ * it. The car and the chips sit beside the plate when they fit there, else on lines of their own.
+ */
+export function rowLabel(
+  view: EntryView,
+  places: RowPlaces = { carBeside: true, chipsBeside: true },
+): string {
+  const car = rowCar(view);
+  const chipWords = rowChips(view).map((kind) => copy.chip[kind]);
+  const beside = [places.carBeside ? car : '', ...(places.chipsBeside ? chipWords : [])];
+  const below = [places.carBeside ? '' : car, ...(places.chipsBeside ? [] : chipWords)];
+  return [entryTitle(view), ...beside, formatKyat(view.price_mmk), mmTime(view.created_at), ...below]
     .filter((part) => part !== '')
     .join(', ');
 }

@@ -27,7 +27,7 @@ const thread = () => <Composer entryId="e1" onAdd={onAdd} />;
 const routes = { index: () => <Text>entries list</Text>, 'entry/[id]': thread };
 const open = () => renderRouter(routes, { initialUrl: '/entry/e1' });
 
-const button = (name: string) => screen.getByRole('button', { name });
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
 const later = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const take = () => drafts$.people.peek().p1?.takes?.e1 ?? null;
@@ -92,7 +92,7 @@ describe('Composer: modes', () => {
         await record(1500);
         await press('Stop');
       },
-      shown: ['Keep', 'Discard', 'Play voice note'],
+      shown: ['Keep', 'Discard', /^Play voice note, 0:0\d$/],
       hidden: ['Stop', 'Record a voice note', 'Send'],
     },
   ])('$mode', async ({ setup, shown, hidden }) => {
@@ -165,24 +165,43 @@ describe('Composer: writing', () => {
 });
 
 describe('Composer: photos', () => {
-  test('a photo from the camera is queued as a photo note from the outbox folder', async () => {
+  test('a photo from the camera is queued as a photo note; its file goes once it is queued', async () => {
     fakePicker.state.camera = { cancelled: false, images: [fakePicker.picked(800, 600)] };
     await open();
     await press('Add a photo');
     expect(onAdd).toHaveBeenCalledTimes(1);
     const note = onAdd.mock.calls[0]![0];
     expect(note).toMatchObject({ kind: 'photo', body: null, media_ms: null });
-    expect(note.mediaUri).toMatch(/^file:\/\/\/doc\/outbox\//);
-    expect(outboxFiles()).toEqual([note.mediaUri]);
+    expect(note.mediaUri).toMatch(/^file:\/\/\/doc\/drafts\//);
+    expect([...fakeFiles.data.keys()].filter((u) => u.startsWith('file:///doc/'))).toEqual([]);
+    expect(take()).toBeNull();
   });
 
-  test('a photo that cannot be queued is deleted', async () => {
+  test.each([
+    ['Keep sends it again', 'Keep', 2],
+    ['Discard throws it away', 'Discard', 1],
+  ])('a photo that cannot be queued stays as a take with the failure shown; %s', async (_, action, adds) => {
     fakePicker.state.camera = { cancelled: false, images: [fakePicker.picked(800, 600)] };
-    onAdd.mockRejectedValueOnce(new Error('no person'));
+    onAdd.mockRejectedValueOnce(new Error('The phone could not store it. Free some space, then try again.'));
     await open();
     await press('Add a photo');
-    expect(alerts()).toEqual([{ title: 'Could not save the note', message: WENT_WRONG }]);
-    expect(outboxFiles()).toEqual([]);
+    expect(alerts()).toEqual([
+      {
+        title: 'Could not save the note',
+        message: 'The phone could not store it. Free some space, then try again.',
+      },
+    ]);
+    const uri = onAdd.mock.calls[0]![0].mediaUri!;
+    expect(take()).toEqual({ uri, ms: 0, photo: true });
+    expect(fakeFiles.data.has(uri)).toBe(true);
+    expect(screen.getByRole('button', { name: 'Photo note' })).toBeTruthy();
+    await press(action);
+    expect(onAdd).toHaveBeenCalledTimes(adds);
+    if (adds === 2)
+      expect(onAdd.mock.calls[1]![0]).toMatchObject({ kind: 'photo', mediaUri: uri, media_ms: null });
+    await later(0);
+    expect(take()).toBeNull();
+    expect(fakeFiles.data.has(uri)).toBe(false);
   });
 
   test.each([
@@ -390,7 +409,8 @@ describe('Composer: the take', () => {
       media_ms: 5000,
     });
     expect(take()).toBeNull();
-    expect(outboxFiles()).toEqual([stored.uri]);
+    // the outbox has stored its own copy, so the take's file goes
+    expect(outboxFiles()).toEqual([]);
     expect(button('Record a voice note')).toBeTruthy();
   });
 

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { View } from 'react-native';
 
 import { pickPhoto, useComposerText, useTake } from '../drafts';
-import { removeFile, toIso, type NoteKind, type NoteValues } from '../outbox';
+import { releaseFile, toIso, type NoteKind, type NoteValues } from '../outbox';
 import { randomUUID } from '../platform';
 import { copy } from '../text';
 import { showProblem, SPACE, useTheme } from '../ui';
@@ -53,15 +53,22 @@ export function Composer({ entryId, onAdd }: ComposerProps) {
       if (await add('text', body, null, null)) setText('');
     });
 
+  // The outbox stores its own copy; the take's file goes once the note is queued.
+  const queued = async (uri: string) => {
+    await releaseFile(uri);
+    setTake(null);
+  };
+
   const keep = () =>
     once(async () => {
       if (!take) return;
-      if (await add('voice', null, take.uri, take.ms)) setTake(null);
+      const kind = take.photo ? 'photo' : 'voice';
+      if (await add(kind, null, take.uri, take.photo ? null : take.ms)) await queued(take.uri);
     });
 
   const discard = () => {
     if (!take) return;
-    void removeFile(take.uri);
+    void releaseFile(take.uri);
     setTake(null);
   };
 
@@ -69,12 +76,15 @@ export function Composer({ entryId, onAdd }: ComposerProps) {
     once(async () => {
       let uri: string | null;
       try {
-        uri = await pickPhoto(false, 'outbox', '');
+        uri = await pickPhoto(false, 'drafts', '');
       } catch (e) {
         problem(copy.form.photoProblem)(e);
         return;
       }
-      if (uri && !(await add('photo', null, uri, null))) await removeFile(uri);
+      if (!uri) return;
+      // A photo that could not be queued stays as a take, to send again or throw away.
+      setTake({ uri, ms: 0, photo: true });
+      if (await add('photo', null, uri, null)) await queued(uri);
     });
 
   return (

@@ -127,13 +127,13 @@ describe('NoteBubble: media', () => {
     await render(
       <NoteBubble note={note({ kind: 'voice', body: null, media_ms: 65_000, ...changes })} token={token} />,
     );
-    expect(screen.queryByRole('button', { name: 'Play voice note' }) !== null).toBe(shown);
+    expect(screen.queryByRole('button', { name: 'Play voice note, 1:05' }) !== null).toBe(shown);
     if (shown) expect(screen.getByText('1:05')).toBeTruthy();
   });
 
   test('an uploaded voice note plays from the server with the bearer header', async () => {
     await render(<NoteBubble note={note({ kind: 'voice', body: null, media_ms: 65_000 })} token="tok" />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Play voice note' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Play voice note, 1:05' }));
     expect(fakeAudio.state.players[0]?.source).toEqual({
       uri: noteMediaUrl('n1'),
       headers: { Authorization: 'Bearer tok' },
@@ -213,6 +213,17 @@ describe('NoteBubble: deleting', () => {
     expect(fakeAlert.shown.map((a) => a.title)).toEqual(['Delete this note?']);
     fakeAlert.press('Delete');
     expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+
+  test('the "Delete" button in sight asks the same; the office\'s notes have none', async () => {
+    const onDelete = jest.fn();
+    await render(<NoteBubble note={note()} onDelete={onDelete} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete note' }));
+    expect(fakeAlert.shown.map((a) => a.title)).toEqual(['Delete this note?']);
+    fakeAlert.press('Delete');
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    await render(<NoteBubble note={note({ author: 'Office', mine: false })} />);
+    expect(screen.queryByRole('button', { name: 'Delete note' })).toBeNull();
   });
 
   test('without a delete action the bubble does not react to presses', async () => {

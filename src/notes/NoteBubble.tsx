@@ -4,7 +4,7 @@ import { Pressable, View, type AccessibilityActionEvent, type ViewStyle } from '
 import { noteMediaUrl } from '../api';
 import { showAlert } from '../platform';
 import { copy } from '../text';
-import { SPACE, Text, TYPE, useTheme } from '../ui';
+import { SPACE, Text, TYPE, WEIGHT, useTheme } from '../ui';
 import type { NoteView } from '../views';
 import { BubblePhoto } from './BubblePhoto';
 import { FailedNotice } from './FailedNotice';
@@ -52,11 +52,27 @@ export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) 
         <BubblePhoto noteId={note.id} source={source} onImage={onImage} />
       ) : null}
       {note.body ? <Text>{note.body}</Text> : null}
-      {line.waiting ? (
-        <Text style={{ fontSize: TYPE.small, color: colors.problem }}>{copy.notes.waiting}</Text>
-      ) : (
-        <Text variant="small">{line.time}</Text>
-      )}
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: SPACE.lg }}>
+        {line.waiting ? (
+          <Text style={{ fontSize: TYPE.small, color: colors.problem }}>{copy.notes.waiting}</Text>
+        ) : (
+          <Text variant="small">{line.time}</Text>
+        )}
+        {onDelete ? (
+          // the note's action in sight; the long press is its shortcut
+          <Pressable
+            role="button"
+            aria-label={copy.notes.delete}
+            onPress={() => askDelete(onDelete)}
+            hitSlop={SPACE.md}
+            style={{ marginLeft: 'auto', paddingVertical: SPACE.xs }}
+          >
+            <Text style={{ fontSize: TYPE.small, fontWeight: WEIGHT.semibold, color: colors.problem }}>
+              {copy.common.delete}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
       {failed ? <FailedNotice noteId={note.id} error={failed.error} canRetry={failed.canRetry} /> : null}
     </>
   );

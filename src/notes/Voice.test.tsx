@@ -13,7 +13,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const later = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-const button = (name: string) => screen.getByRole('button', { name });
+// named by what it does, then what it shows beside it (the time, or why it cannot play)
+const button = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, `) });
 const player = () => {
   const made = fakeAudio.state.players;
   expect(made).toHaveLength(1);
@@ -24,7 +25,7 @@ describe('Voice', () => {
   test('a note of 65 s shows 1:05 and makes no player until pressed', async () => {
     await render(<Voice source={SOURCE} ms={65_000} />);
     expect(screen.getByText('1:05')).toBeTruthy();
-    expect(button('Play voice note')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play voice note, 1:05' })).toBeTruthy();
     expect(fakeAudio.state.players).toEqual([]);
   });
 

@@ -9,13 +9,13 @@ export interface VoiceRowProps {
   onPress: () => void;
 }
 
-/** The round play or pause button with the time beside it. */
+/** The round play or pause button with the time beside it, named with the time it shows. */
 export function VoiceRow({ playing, time, onPress }: VoiceRowProps) {
   const { colors } = useTheme();
   return (
     <Pressable
       role="button"
-      aria-label={playing ? copy.notes.pause : copy.notes.play}
+      aria-label={`${playing ? copy.notes.pause : copy.notes.play}, ${time}`}
       onPress={onPress}
       style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.md, minHeight: TOUCH }}
     >

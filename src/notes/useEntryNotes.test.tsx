@@ -60,6 +60,7 @@ beforeEach(async () => {
   remove.mockReset();
   fakeAlert.reset();
   fakeFiles.data.clear();
+  fakeFiles.data.set(voice.mediaUri!, new Uint8Array([1]));
   await act(async () => {
     auth$.personId.set('p1');
     outbox$.set({ items: {}, notes: {} });
@@ -110,12 +111,13 @@ describe('useEntryNotes', () => {
   });
 
   test('removing a queued note drops it from the outbox with its file; the server is not asked', async () => {
-    fakeFiles.data.set(voice.mediaUri!, new Uint8Array([1]));
     const { result } = await renderHook(() => useEntryNotes('e1', false));
     await act(() => result.current.add(voice));
+    const queued = outbox$.notes.peek()?.q1?.mediaUri ?? '';
+    expect(fakeFiles.data.has(queued)).toBe(true);
     await act(() => result.current.remove(result.current.notes[0]!));
     expect(result.current.notes).toEqual([]);
-    await waitFor(() => expect(fakeFiles.data.has(voice.mediaUri!)).toBe(false));
+    await waitFor(() => expect(fakeFiles.data.has(queued)).toBe(false));
     expect(remove).not.toHaveBeenCalled();
   });
 

@@ -230,14 +230,15 @@ afterEach(async () => {
 });
 
 describe('saving', () => {
-  test('a save is in the key-value store when it returns, with its photo moved into the outbox folder', async () => {
+  test('a save is in the key-value store when it returns, with a copy of its photo in the outbox folder', async () => {
     files.data.set('file:///doc/drafts/new.jpg', new Uint8Array([1, 2, 3]));
     mockPeer.script = hold; // no answer while the test looks
     const id = await ob.saveEntry({ ...base, newPhotoUri: 'file:///doc/drafts/new.jpg' });
     const rec = storedDoc().items[id];
     expect(rec).toMatchObject({ id, person_id: P, isNew: true, upload: 'pending', updated_at: null });
     expect(rec.photoUri).toMatch(new RegExp(`^file:///doc/outbox/${id}-\\d+\\.jpg$`));
-    expect(files.data.has('file:///doc/drafts/new.jpg')).toBe(false);
+    // the form's own file stays until the form has the save's answer
+    expect(files.data.has('file:///doc/drafts/new.jpg')).toBe(true);
     expect([...(files.data.get(rec.photoUri) ?? [])]).toEqual([1, 2, 3]);
   });
 
@@ -260,7 +261,7 @@ describe('saving', () => {
       () => auth$.personId.set(''),
       'This phone is not set up for anyone. Ask the office.',
     ],
-    ['a failed photo move', () => (files.state.failMoves = true), 'move failed'],
+    ['a failed photo copy', () => (files.state.failMoves = true), 'copy failed'],
   ])('%s fails the save and stores nothing', async (_name, arrange, message) => {
     arrange();
     files.data.set('file:///doc/drafts/p.jpg', new Uint8Array([1]));
@@ -287,7 +288,6 @@ describe('saving', () => {
     expect(ob.allNotes()).toEqual({});
     // the form still has its photo where it was
     expect([...(files.data.get('file:///doc/drafts/p.jpg') ?? [])]).toEqual([9]);
-    expect([...files.data.keys()].filter((u) => u.includes('/outbox/'))).toEqual([]);
     await ob.settled();
     expect(mockPeer.sent).toEqual([]);
 
@@ -295,6 +295,36 @@ describe('saving', () => {
     await save();
     await ob.settled();
     expect(mockPeer.sent).toHaveLength(1);
+    // the refused save's copy went with the first write that succeeded, the sent one after it
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...files.data.keys()].filter((u) => u.includes('/outbox/'))).toEqual([]);
+  });
+
+  test('a write that never answers fails the save at the limit; the next save is not held behind it, and the late answer is written over', async () => {
+    await stored({});
+    mockPeer.script = hold;
+    jest.useFakeTimers();
+    let land!: () => void;
+    const set = kv.store.set;
+    kv.store.set = async (k, v) => {
+      if (!land) await new Promise<void>((r) => (land = r));
+      return set(k, v);
+    };
+    let answered = false;
+    const save = ob.saveEntry({ ...base, price_mmk: 1 });
+    save.catch(() => (answered = true));
+    await jest.advanceTimersByTimeAsync(19_000);
+    expect(answered).toBe(false);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await expect(save).rejects.toThrow(NOT_STORED);
+    expect(ob.outbox$.items.peek()).toEqual({});
+    const id = await ob.saveEntry({ ...base, price_mmk: 2 });
+    expect(Object.keys(storedDoc().items)).toEqual([id]);
+    // the hung write lands at last, with the refused save in it
+    land();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(Object.keys(storedDoc().items)).toEqual([id]);
+    jest.useRealTimers();
   });
 
   test('a save waits for a stored outbox that fails to read, and stores both', async () => {
@@ -365,6 +395,63 @@ describe('flush', () => {
     expect(mockPeer.sent.map((s) => s.fields.price_mmk)).toEqual(['1', '3']);
     expect(mockPeer.sent[1]?.fields.updated_at).toBe(newest.updated_at);
     expect(ob.outbox$.items.peek()).toEqual({});
+  });
+
+  test('marked done while its upload is answered and its write is held: the office gets the done version with its photo', async () => {
+    await stored({});
+    files.data.set('file:///doc/drafts/p.jpg', new Uint8Array([4, 2]));
+    const g = holdUpload(() => mockPeer.sent.length === 1);
+    const id = await ob.saveEntry({ ...base, newPhotoUri: 'file:///doc/drafts/p.jpg' });
+    await g.arrived;
+    const write = gate();
+    const set = kv.store.set;
+    kv.store.set = async (k, v) => {
+      write.reached();
+      await write.opened;
+      return set(k, v);
+    };
+    const done = ob.markDone(ob.outbox$.items.peek()[id]!);
+    await write.arrived;
+    g.open();
+    // the upload's answer is taken while the done version is still on its way to storage
+    await new Promise((r) => setTimeout(r, 5));
+    write.open();
+    await done;
+    await ob.settled();
+    expect(mockPeer.sent.map((s) => s.fields.status)).toEqual(['quote', 'done']);
+    expect([...(mockPeer.sent[1]?.file ?? [])]).toEqual([4, 2]);
+    expect(ob.outbox$.items.peek()).toEqual({});
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...files.data.keys()].filter((u) => u.includes('/outbox/'))).toEqual([]);
+  });
+
+  test('a save during a held write builds on the version being written', async () => {
+    await stored({});
+    mockPeer.script = hold;
+    files.data.set('file:///doc/drafts/p.jpg', new Uint8Array([1]));
+    const id = await ob.saveEntry({ ...base, newPhotoUri: 'file:///doc/drafts/p.jpg' });
+    const photo = ob.outbox$.items.peek()[id]!.photoUri;
+    const write = gate();
+    const set = kv.store.set;
+    const texts: string[] = [];
+    kv.store.set = async (k, v) => {
+      texts.push(v);
+      write.reached();
+      await write.opened;
+      return set(k, v);
+    };
+    const first = ob.saveEntry({ ...base, id, price_mmk: 2 });
+    await write.arrived;
+    const second = ob.markDone({ ...ob.outbox$.items.peek()[id]!, price_mmk: 3 });
+    write.open();
+    await Promise.all([first, second]);
+    const rec = ob.outbox$.items.peek()[id]!;
+    const held = JSON.parse(texts[0]!).items[id];
+    expect(held.price_mmk).toBe(2);
+    expect(rec).toMatchObject({ status: 'done', price_mmk: 3, photoUri: photo, isNew: true });
+    // the server keeps the later stamp: the done version must follow the one held in storage
+    expect(rec.updated_at! > held.updated_at).toBe(true);
+    expect(storedDoc().items[id]).toEqual(rec);
   });
 
   test('a note discarded during its upload, then accepted, is deleted on the server', async () => {

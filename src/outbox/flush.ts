@@ -21,7 +21,18 @@ import { upsertPages } from './pages';
 import type { PagedEntries } from './pages';
 import { dueItems, dueNotes, nextState, normalize, noteFields, sameVersion, uploadFields } from './records';
 import type { FormFields, QueuedEntry, QueuedNote, UploadOutcome } from './records';
-import { allNotes, dropFile, item$, loaded, note$, outbox$, persistPending, persistSoon } from './store';
+import {
+  allNotes,
+  dropFile,
+  item$,
+  loaded,
+  note$,
+  outbox$,
+  onItsWay,
+  peekItem,
+  persistPending,
+  persistSoon,
+} from './store';
 import { armWake, mayFlush } from './wake';
 
 export interface Uploaded<T> {
@@ -107,12 +118,18 @@ async function entryLoop(force: boolean): Promise<{ changed: boolean; skipNotes:
   for (const e of list) {
     skipNotes = true;
     if (e.person_id !== currentPerson()) break;
+    // Its newer version goes once stored; the save that stores it asks for a run.
+    if (onItsWay(e.id)) {
+      skipNotes = false;
+      continue;
+    }
     const { outcome, record } = await upload(e);
     if (record) await cancelEntriesFetch(e.person_id);
     // The phone changed hands during the upload: leave the record exactly as it was.
     if (e.person_id !== currentPerson()) break;
     skipNotes = false;
-    const stored = item$(e.id).peek();
+    // A save under way counts: its version is the entry's newest from the moment it starts.
+    const stored = peekItem(e.id);
     if (!stored || !sameVersion(normalize(stored), e)) {
       rerun = true;
       continue;

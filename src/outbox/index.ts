@@ -41,6 +41,7 @@ export {
   loaded,
   keepFile,
   removeFile,
+  releaseFile,
   allNotes,
   outboxDir,
   OUTBOX_KEY,

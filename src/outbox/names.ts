@@ -27,6 +27,12 @@ export function photoName(id: string, ms: number): string {
   return `${safeId(id)}-${Math.floor(ms)}.jpg`;
 }
 
+/** The file name of a note's media in the outbox folder, with the extension of the file it copies. */
+export function mediaName(note: { id: string; kind: string; mediaUri: string | null }, ms: number): string {
+  const ext = /\.([A-Za-z0-9]{1,5})$/.exec((note.mediaUri ?? '').split(/[?#]/)[0] ?? '')?.[1]?.toLowerCase();
+  return `${note.kind === 'voice' ? 'voice' : 'note'}-${safeId(note.id)}-${Math.floor(ms)}.${ext ?? (note.kind === 'voice' ? 'm4a' : 'jpg')}`;
+}
+
 /** A plain file name: one path segment, not "." or "..", no separators or control characters. */
 export function isPlainName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f]/.test(name);

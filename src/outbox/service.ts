@@ -1,8 +1,8 @@
 import { auth$ } from '../enrollment';
-import { moveFile, randomUUID, warn } from '../platform';
+import { copyFile, randomUUID } from '../platform';
 import { copy } from '../text';
 import { flush } from './flush';
-import { photoName } from './names';
+import { mediaName, photoName } from './names';
 import { normalize, queueEntry, queueNote, toIso } from './records';
 import type { EntryStatus, EntryValues, NoteValues, QueuedEntry } from './records';
 import {
@@ -10,9 +10,9 @@ import {
   dropFile,
   expectFile,
   item$,
-  keepFile,
   keptFile,
   loaded,
+  outboxDir,
   note$,
   peekItem,
   persist,
@@ -53,22 +53,21 @@ async function ready(): Promise<void> {
 }
 
 /**
- * Puts a photo taken over by a save that failed back where the form has it. When it cannot be
- * moved back it is left where it is rather than deleted.
+ * Copies a file of the caller's into the outbox folder under a name stored beforehand as expected,
+ * so a kill before its record is stored leaves the copy in the stored trash and the original where
+ * the caller has it. The caller removes its original only once the save has reported.
  */
-async function giveBack(planned: string | null, uri: string | null, original: string | null | undefined) {
-  if (!planned) return;
-  let back = false;
-  if (uri && original) {
-    const cut = original.lastIndexOf('/') + 1;
-    try {
-      await moveFile(uri, original.slice(0, cut), original.slice(cut));
-      back = true;
-    } catch (e) {
-      warn('outbox: could not give a photo back', e);
-    }
+async function takeCopy(source: string, name: string): Promise<string> {
+  const planned = await expectFile(name);
+  if (!planned) throw new Error(copy.outbox.notStored);
+  try {
+    await copyFile(source, await outboxDir(), name);
+  } catch (e) {
+    keptFile(planned, false);
+    throw e;
   }
-  keptFile(planned, !back);
+  // Named as it was stored in the trash, so that the stored record takes it out again.
+  return planned;
 }
 
 function previousOf(id: string): QueuedEntry | null {
@@ -86,24 +85,13 @@ export async function saveEntry(values: SaveValues): Promise<string> {
   const id = values.id ?? randomUUID();
   previousOf(id);
   const now = toIso(Date.now());
-  let planned: string | null = null;
-  let photoUri: string | null = null;
-  if (values.newPhotoUri) {
-    const name = photoName(id, Date.now());
-    planned = await expectFile(name);
-    try {
-      photoUri = await keepFile(values.newPhotoUri, name);
-    } catch (e) {
-      keptFile(planned, false);
-      throw e;
-    }
-  }
-  // Read again after the move: another save of this entry may have landed meanwhile.
+  const photoUri = values.newPhotoUri ? await takeCopy(values.newPhotoUri, photoName(id, Date.now())) : null;
+  // Read again after the copy: another save of this entry may have started meanwhile.
   let previous: QueuedEntry | null;
   try {
     previous = previousOf(id);
   } catch (e) {
-    await giveBack(planned, photoUri, values.newPhotoUri);
+    keptFile(photoUri, false);
     void persist();
     throw e;
   }
@@ -120,20 +108,27 @@ export async function saveEntry(values: SaveValues): Promise<string> {
   // The older photo goes once the record that names the new one is stored.
   const replaced =
     photoUri && previous?.photoUri && previous.photoUri !== photoUri ? previous.photoUri : null;
-  if (!(await storeRecord('items', id, record, { keep: planned, drop: replaced }))) {
-    await giveBack(planned, photoUri, values.newPhotoUri);
+  if (!(await storeRecord('items', id, record, { keep: photoUri, drop: replaced }))) {
+    keptFile(photoUri, false);
     throw new Error(copy.outbox.notStored);
   }
   void flush();
   return id;
 }
 
-/** Stores a note for upload and starts a flush; resolves once it is stored. */
+/**
+ * Stores a note for upload, with a copy of its media, and starts a flush; resolves once it is
+ * stored. The caller's media file stays where it is, for the caller to remove.
+ */
 export async function addNote(entryId: string, note: NoteValues): Promise<void> {
   await ready();
   const person = auth$.personId.peek();
   if (!person) throw new Error(copy.outbox.noPerson);
-  if (!(await storeRecord('notes', note.id, queueNote(note, entryId, person)))) {
+  const mediaUri = note.mediaUri ? await takeCopy(note.mediaUri, mediaName(note, Date.now())) : null;
+  const replaced = allNotes()[note.id]?.mediaUri;
+  const record = queueNote({ ...note, mediaUri }, entryId, person);
+  if (!(await storeRecord('notes', note.id, record, { keep: mediaUri, drop: replaced }))) {
+    keptFile(mediaUri, false);
     throw new Error(copy.outbox.notStored);
   }
   void flush();

@@ -17,6 +17,9 @@ const FOLDER = 'outbox';
 const GROUP_SHARE = 8;
 const GROUP_MIN = 16;
 const GROUP_WAIT_MS = 2_000;
+// A write that has not answered by then fails its saves; later writes do not wait behind it.
+export const WRITE_LIMIT_MS = 20_000;
+const RELEASE_TRIES = 3;
 
 export const outbox$ = observable<OutboxState>({ items: {}, notes: {} });
 
@@ -45,6 +48,8 @@ const trash = new Set<string>();
 // between, but never deleted while this run still means to use them.
 const expected = new Set<string>();
 let trashChanged = false;
+// The trash as the last write that succeeded stored it.
+let storedTrash = new Set<string>();
 
 /** A saved record on its way to storage: in memory, and so uploaded, only once it is stored. */
 interface Staged {
@@ -60,6 +65,36 @@ export interface StagedFiles {
   drop?: string | null;
 }
 let staged: Staged[] = [];
+// Records of the write under way: already the entry's newest version for a flush or a save.
+let writing: Staged[] = [];
+// Files named by a write that timed out and may still land: never deleted until it has answered.
+const unsettled = new Map<number, Set<string>>();
+let writeCount = 0;
+
+function namedIn(state: OutboxState): Set<string> {
+  const named = new Set<string>();
+  for (const e of Object.values(state.items)) if (e.photoUri) named.add(e.photoUri);
+  for (const n of Object.values(state.notes)) if (n.mediaUri) named.add(n.mediaUri);
+  return named;
+}
+
+type Landing = 'stored' | 'failed' | 'late';
+
+/** The write's answer, or 'late' once the limit has passed without one. */
+function within(write: Promise<void>): Promise<Landing> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<Landing>((resolve) => {
+    timer = setTimeout(() => resolve('late'), WRITE_LIMIT_MS);
+  });
+  const answered = write.then(
+    (): Landing => 'stored',
+    (e: unknown): Landing => {
+      warn('outbox: could not store', e);
+      return 'failed';
+    },
+  );
+  return Promise.race([answered, late]).finally(() => clearTimeout(timer));
+}
 
 function withStaged(state: OutboxState, carried: Staged[]): OutboxState {
   const notes = state.notes ?? {};
@@ -78,21 +113,34 @@ async function writeOnce(): Promise<void> {
   trashChanged = false;
   const carried = staged;
   staged = [];
+  writing = carried;
   const kept = new Set(carried.map((c) => c.files.keep));
   for (const c of carried) if (c.files.drop && !kept.has(c.files.drop)) trash.add(c.files.drop);
-  const doomed = [...trash];
   const state = withStaged(outbox$.peek(), carried);
-  const text = JSON.stringify({
-    items: state.items,
-    notes: state.notes,
-    trash: [...doomed, ...[...expected].filter((uri) => !kept.has(uri))],
-  });
+  const named = namedIn(state);
+  // A file the document still names is not trash, whatever asked for its removal.
+  const doomed = [...trash].filter((uri) => !named.has(uri));
+  const trashList = [...doomed, ...[...expected].filter((uri) => !kept.has(uri) && !named.has(uri))];
+  const text = JSON.stringify({ items: state.items, notes: state.notes, trash: trashList });
   lastSize = Object.keys(state.items).length + Object.keys(state.notes).length;
   persistStats.writes += 1;
-  try {
-    await kv.set(OUTBOX_KEY, text);
-  } catch (e) {
-    warn('outbox: could not store', e);
+  const count = ++writeCount;
+  const write = kv.set(OUTBOX_KEY, text);
+  const landing = await within(write);
+  if (writing === carried) writing = [];
+  if (landing !== 'stored') {
+    if (landing === 'late') {
+      warn('outbox: a write did not answer in time');
+      unsettled.set(count, named);
+      // Whenever it lands, the outbox in memory is written again over it.
+      void write
+        .catch(() => undefined)
+        .then(() => {
+          unsettled.delete(count);
+          trashChanged = true;
+          void persist();
+        });
+    }
     // The stored outbox may still name these files; they wait for a write that succeeds.
     trashChanged = true;
     // Settled before any later write begins, so none of them can store what was refused here.
@@ -102,6 +150,7 @@ async function writeOnce(): Promise<void> {
     }
     return;
   }
+  storedTrash = new Set(trashList);
   if (carried.length > 0) {
     for (const c of carried) if (c.files.keep) expected.delete(c.files.keep);
     batch(() => {
@@ -112,7 +161,9 @@ async function writeOnce(): Promise<void> {
     });
     for (const s of carried) s.stored(true);
   }
+  const pending = [...unsettled.values()];
   for (const uri of doomed) {
+    if (pending.some((names) => names.has(uri))) continue;
     // a file that could not be deleted stays in the trash, for the next write to try again
     void removeFile(uri).then((gone) => {
       if (gone && trash.delete(uri)) trashChanged = true;
@@ -151,7 +202,12 @@ export function storeRecord(
   record: QueuedEntry,
   files?: StagedFiles,
 ): Promise<boolean>;
-export function storeRecord(map: 'notes', id: string, record: QueuedNote): Promise<boolean>;
+export function storeRecord(
+  map: 'notes',
+  id: string,
+  record: QueuedNote,
+  files?: StagedFiles,
+): Promise<boolean>;
 export function storeRecord(
   map: Staged['map'],
   id: string,
@@ -163,13 +219,20 @@ export function storeRecord(
   return done;
 }
 
-/** The entry as the next write stores it: a record still on its way, else the one in memory. */
+/** The entry's newest version: a record waiting to be written or being written, else the one in memory. */
 export function peekItem(id: string): QueuedEntry | undefined {
-  for (let i = staged.length - 1; i >= 0; i--) {
-    const s = staged[i]!;
-    if (s.map === 'items' && s.id === id) return s.record as QueuedEntry;
+  for (const list of [staged, writing]) {
+    for (let i = list.length - 1; i >= 0; i--) {
+      const s = list[i]!;
+      if (s.map === 'items' && s.id === id) return s.record as QueuedEntry;
+    }
   }
   return item$(id).peek();
+}
+
+/** Whether a newer version of the entry is waiting to be written or being written. */
+export function onItsWay(id: string): boolean {
+  return [staged, writing].some((list) => list.some((s) => s.map === 'items' && s.id === id));
 }
 
 /** Marks one bookkeeping change of a flush; the outbox is written when enough have gathered. */
@@ -200,16 +263,35 @@ export function dropFile(uri: string | null | undefined): void {
 }
 
 /**
+ * Hands a file that nothing will name any more to the outbox's trash: stored with the next write
+ * and deleted after it, tried again with every write and after a restart until it is gone.
+ * Resolves once a write has begun and ended after the call.
+ */
+export async function releaseFile(uri: string | null | undefined): Promise<void> {
+  if (!uri) return;
+  dropFile(uri);
+  // A failed write is tried again a few times: until the trash is stored, a kill leaves the file
+  // named by nothing.
+  for (let tries = 0; tries < RELEASE_TRIES; tries++) {
+    await persist();
+    if (storedTrash.has(uri) || !trash.has(uri)) return;
+  }
+}
+
+/**
  * Stores that a file is about to be moved in, before the move: a restart between the move and the
  * write of its record then finds it in the trash instead of leaving it behind. `keptFile` takes it
- * out again once a record names it.
+ * out again once a record names it. Null when that write failed: the file must not come in then.
  */
-export async function expectFile(name: string): Promise<string> {
+export async function expectFile(name: string): Promise<string | null> {
   const uri = `${await outboxDir()}${name}`;
   expected.add(uri);
   trashChanged = true;
   await persist();
-  return uri;
+  if (storedTrash.has(uri)) return uri;
+  // Not stored: a kill after the move would leave the file named by nothing.
+  expected.delete(uri);
+  return null;
 }
 
 /** The expected file is named by a stored record now, or (`used` false) will never be. */

@@ -14,6 +14,13 @@ export async function moveFile(from: string, folderUri: string, name: string): P
   return target.uri;
 }
 
+/** Copies a file into a folder under a name and gives the copy's URI; the original stays. */
+export async function copyFile(from: string, folderUri: string, name: string): Promise<string> {
+  const target = new File(folderUri, name);
+  await new File(from).copy(target, { overwrite: true });
+  return target.uri;
+}
+
 export async function writeBytes(folderUri: string, name: string, bytes: Uint8Array): Promise<string> {
   const target = new File(folderUri, name);
   target.create({ overwrite: true });

@@ -54,6 +54,10 @@ export async function moveFile(from: string, folderUri: string, name: string): P
   return uri;
 }
 
+export async function copyFile(from: string, folderUri: string, name: string): Promise<string> {
+  return writeBytes(folderUri, name, await readBytes(from));
+}
+
 export async function deleteFile(uri: string): Promise<void> {
   const segments = parts(uri);
   const name = segments.pop();

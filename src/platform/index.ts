@@ -22,7 +22,7 @@ export { deviceFacts } from './device';
 export type { DeviceFacts } from './device';
 export { http, readJson, TIME_LIMITS, TimedOut, within } from './http';
 export type { TimeLimits } from './http';
-export { folder, moveFile, writeBytes, deleteFile, fileExists, readBytes, viewUri } from './files';
+export { folder, moveFile, copyFile, writeBytes, deleteFile, fileExists, readBytes, viewUri } from './files';
 export { currentAppState, onAppStateChange } from './appState';
 export type { AppStateName } from './appState';
 export {
@@ -47,7 +47,7 @@ export type { RenderedImage, Resize } from './images';
 export { shareText } from './share';
 export type { ShareOutcome } from './share';
 export { openUrl } from './linking';
-export { preferredLanguages } from './locale';
+export { markPageLanguage, preferredLanguages } from './locale';
 export { createPlayer, createRecorder, setAudioMode } from './audio';
 export type {
   AudioModeSettings,
@@ -60,3 +60,6 @@ export type {
   RecordingSettings,
 } from './audio.shared';
 export { useLocalView } from './useLocalView';
+export { dismissNotice, noticesAllowed, onNoticeTapped, showNotice } from './notifications';
+export type { Notice, NoticeChannel, NoticeTapListener } from './notifications';
+export { cancelBackgroundTask, defineBackgroundTask, scheduleBackgroundTask } from './backgroundTask';

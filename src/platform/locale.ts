@@ -9,3 +9,6 @@ export function preferredLanguages(): string[] {
     return [];
   }
 }
+
+/** The phone reads each text in the voice of its own settings: there is no page to mark. */
+export function markPageLanguage(_code: string): void {}

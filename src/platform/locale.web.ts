@@ -7,3 +7,8 @@ export function preferredLanguages(): string[] {
   const tags = nav?.languages?.length ? nav.languages : nav?.language ? [nav.language] : [];
   return tags.map((t) => (t.split('-')[0] ?? '').toLowerCase()).filter((c) => c !== '');
 }
+
+/** The page says which language it shows, so a screen reader reads it in that language's voice. */
+export function markPageLanguage(code: string): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
+}

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { queryClient, restoreCache } from '../api';
 import { auth$, restore } from '../enrollment';
 import { checkPerms, perms$, setupNeeded } from '../permissions';
+import { markPageLanguage } from '../platform/locale';
 import { AlertHost } from '../platform/AlertHost';
 import { HAS_LOCK } from '../platform/localAuth';
 import { useLanguage } from '../text';
@@ -40,6 +41,7 @@ export function RootLayout() {
   useEffect(() => {
     if (status !== 'loading') void restoreCache().then(() => setCacheReady(true));
   }, [status]);
+  useEffect(() => markPageLanguage(language), [language]);
   useTriggers(status);
 
   // the first screen is drawn in the worker's chosen language, not the phone's and then theirs

@@ -4,7 +4,9 @@ import { onLinkBack } from '../api';
 import { flush, hasPending, settled, startWake } from '../outbox';
 import { currentAppState, onAppStateChange } from '../platform/appState';
 import { onConnectivityChange } from '../platform/connectivity';
+import { startNoticeTaps, startReplyChecks } from '../replies';
 import { appOpened, sync } from '../tracking';
+import { router } from '../ui';
 import { startTriggers, type Status, type TriggerDeps } from './triggers';
 
 const deps: TriggerDeps = {
@@ -23,4 +25,22 @@ const deps: TriggerDeps = {
 /** Sets up the triggers of each status and tears them down before the next one. */
 export function useTriggers(status: Status): void {
   useEffect(() => startTriggers(status, deps), [status]);
+  useEffect(() => (status === 'approved' ? startReplies() : undefined), [status]);
+}
+
+const openThread = (entryId: string): void => router.push(`/entry/${encodeURIComponent(entryId)}`);
+
+/**
+ * The checks for office replies while the app is away, and the taps on their notifications.
+ * Started once the first screen is drawn: nothing of it is needed to draw it.
+ */
+function startReplies(): () => void {
+  let stops: (() => void)[] = [];
+  const timer = setTimeout(() => {
+    stops = [startReplyChecks(), startNoticeTaps(openThread)];
+  }, 0);
+  return () => {
+    clearTimeout(timer);
+    stops.forEach((stop) => stop());
+  };
 }

@@ -255,6 +255,21 @@ export const en = {
   keypad: {
     delete: 'Delete',
   },
+  replies: {
+    newMark: (count: string): string => `${count} new`,
+    newTotal: (count: string): string => `${count} new replies`,
+    voiceNote: 'Voice note',
+    photo: 'Photo',
+    fromOffice: 'New note from the office',
+    channel: 'Replies from the office',
+    search: 'Search plate, car or customer',
+    searchOlder: 'Look further back',
+    searchingOlder: (day: string): string => `Looking back to ${day}…`,
+    noMatch: 'No job matches',
+    jobs: (count: string): string => `${count} jobs`,
+    oneJob: '1 job',
+    doneTotal: (amount: string): string => `${amount} done`,
+  },
   /** What a failure means for the worker; its own text goes to the developer log. */
   problem: {
     noDevice: 'This phone has no microphone or camera the app can use.',

@@ -264,6 +264,21 @@ export const my: Catalogue = {
   keypad: {
     delete: 'ဖျက်',
   },
+  replies: {
+    newMark: (count: string): string => `${count} ခု သစ်`,
+    newTotal: (count: string): string => `ရုံးက မှတ်ချက် ${count} ခု သစ်ပါတယ်`,
+    voiceNote: 'အသံမက်ဆေ့ချ်',
+    photo: 'ဓာတ်ပုံ',
+    fromOffice: 'ရုံးက မှတ်ချက်သစ် ရောက်ပါတယ်',
+    channel: 'ရုံးက မှတ်ချက်များ',
+    search: 'ကားနံပါတ်၊ ကား သို့မဟုတ် ဖောက်သည် ရှာပါ',
+    searchOlder: 'အရင်က အလုပ်တွေထဲ ဆက်ရှာပါ',
+    searchingOlder: (day: string): string => `${day} အထိ ရှာနေပါတယ်…`,
+    noMatch: 'ကိုက်တဲ့ အလုပ် မရှိပါ',
+    jobs: (count: string): string => `အလုပ် ${count} ခု`,
+    oneJob: 'အလုပ် 1 ခု',
+    doneTotal: (amount: string): string => `${amount} ပြီးပြီ`,
+  },
   problem: {
     noDevice: 'ဒီဖုန်းမှာ အက်ပ် သုံးလို့ရတဲ့ မိုက်ခရိုဖုန်း ဒါမှမဟုတ် ကင်မရာ မရှိပါဘူး။',
     notAllowed: 'ဖုန်းက ခွင့်မပြုပါဘူး။ ဆက်တင်မှာ ခွင့်ပြုပြီး ထပ်စမ်းပါ။',

@@ -1,9 +1,11 @@
 import { Image, type ImageSource } from 'expo-image';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { useContext } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { photoUrl } from '../api';
 import { copy } from '../text';
-import { EntryPhoto, useTheme, type PhotoEntry } from '../ui';
+import { CloseIcon, EntryPhoto, IconButton, SPACE, useTheme, type PhotoEntry } from '../ui';
 
 /** What the viewer shows: a note's image by its source, or the entry's own photo. */
 export type ViewerImage = { source: ImageSource } | { entry: PhotoEntry; token: string | undefined };
@@ -13,10 +15,14 @@ export interface PhotoViewerProps {
   onClose: () => void;
 }
 
-/** One image, fitted whole, over the whole window; a press anywhere or the back action closes it. */
+/**
+ * One image, fitted whole, over the whole window. The round "Close" button in the corner closes
+ * it; a press anywhere on it and the back action do too, as shortcuts.
+ */
 export function PhotoViewer({ image, onClose }: PhotoViewerProps) {
   const { colors } = useTheme();
-  // The label is on the pressable that holds the image, so the image itself is not announced.
+  // a tree without the safe-area provider (a test) puts the button at the corner
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, right: 0 };
   const fitted = { contentFit: 'contain', alt: '', style: styles.image } as const;
   return (
     <Modal
@@ -29,17 +35,25 @@ export function PhotoViewer({ image, onClose }: PhotoViewerProps) {
       // The browser draws the viewer as a dialog, which needs a name.
       aria-label={image && 'entry' in image ? copy.detail.photo : copy.notes.photo}
     >
-      <Pressable
-        role="button"
-        aria-label={copy.common.close}
-        onPress={onClose}
-        style={[styles.fill, { backgroundColor: colors.plate }]}
-      >
-        {image && 'source' in image ? <Image source={image.source} {...fitted} /> : null}
-        {image && 'entry' in image ? (
-          <EntryPhoto entry={image.entry} uri={photoUrl(image.entry.id)} token={image.token} {...fitted} />
-        ) : null}
-      </Pressable>
+      <View style={[styles.fill, { backgroundColor: colors.plate }]}>
+        {/* the press-anywhere shortcut; the button below is the one a screen reader finds */}
+        <Pressable accessible={false} onPress={onClose} style={styles.fill}>
+          {image && 'source' in image ? <Image source={image.source} {...fitted} /> : null}
+          {image && 'entry' in image ? (
+            <EntryPhoto entry={image.entry} uri={photoUrl(image.entry.id)} token={image.token} {...fitted} />
+          ) : null}
+        </Pressable>
+        <IconButton
+          label={copy.common.close}
+          onPress={onClose}
+          style={[
+            styles.close,
+            { top: insets.top + SPACE.sm, right: insets.right + SPACE.sm, backgroundColor: colors.action },
+          ]}
+        >
+          <CloseIcon />
+        </IconButton>
+      </View>
     </Modal>
   );
 }
@@ -47,4 +61,5 @@ export function PhotoViewer({ image, onClose }: PhotoViewerProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   image: { flex: 1, backgroundColor: 'transparent' },
+  close: { position: 'absolute' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { photoUrl } from '../api';
 import { formatAmount, mmDay } from '../format';
 import { copy, SHOP_NAME } from '../text';
-import { Card, EntryPhoto, PlateBadge, SPACE, Text, TYPE, useTheme, WEIGHT } from '../ui';
+import { Card, EntryPhoto, FitText, PlateBadge, SPACE, Text, TYPE, useTheme, WEIGHT } from '../ui';
 import { formatDate, type EntryView } from '../views';
 
 export interface ProposalCardProps {
@@ -22,12 +22,15 @@ export function ProposalCard({ entry, workLines, token }: ProposalCardProps) {
     <Card style={styles.card}>
       <View style={styles.top}>
         <View style={styles.shop}>
-          <Text style={styles.shopName}>{SHOP_NAME}</Text>
+          {/* the shop's name on one line, smaller beside a long plate, never broken inside */}
+          <FitText minScale={0.5} style={[styles.shopName, { color: colors.ink }]}>
+            {SHOP_NAME}
+          </FitText>
           <Text variant="muted">{formatDate(mmDay(entry.created_at))}</Text>
         </View>
         {plate !== '' ? (
           <View style={styles.vehicle}>
-            <PlateBadge plate={plate} size="medium" style={{ alignSelf: 'flex-end' }} />
+            <PlateBadge plate={plate} size="medium" style={{ alignSelf: 'flex-end', maxWidth: '100%' }} />
             {car !== '' ? (
               <Text variant="muted" numberOfLines={2} style={{ textAlign: 'right' }}>
                 {car}
@@ -56,11 +59,8 @@ export function ProposalCard({ entry, workLines, token }: ProposalCardProps) {
         <Text variant="label" style={{ color: colors.actionWashForeground }}>
           {copy.entry.price}
         </Text>
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={[styles.amount, { color: colors.actionWashForeground }]}
-        >
+        {/* a long amount goes under its label, and its unit under it, rather than be cut */}
+        <Text style={[styles.amount, { color: colors.actionWashForeground }]}>
           {formatAmount(entry.price_mmk)}
           <Text style={[styles.currency, { color: colors.actionWashForeground }]}>{` ${copy.currency}`}</Text>
         </Text>
@@ -78,13 +78,14 @@ export function ProposalCard({ entry, workLines, token }: ProposalCardProps) {
 const styles = StyleSheet.create({
   card: { gap: SPACE.lg },
   top: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACE.md },
-  shop: { flexShrink: 1, gap: 2 },
+  shop: { flexShrink: 1, minWidth: 0, gap: 2 },
   shopName: { fontSize: TYPE.display, fontWeight: WEIGHT.heavy },
   vehicle: { alignItems: 'flex-end', gap: SPACE.xs, maxWidth: '50%' },
   photo: { width: '100%', height: 190 },
   section: { gap: SPACE.xs },
   price: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: SPACE.md,

@@ -17,6 +17,10 @@ jest.mock('../platform/files', () => require('../platform/fakes/files'));
 jest.mock('../platform/log', () => ({ warn: jest.fn() }));
 jest.mock('../enrollment', () => require('./fixtures').approvedEnrollment());
 jest.mock('../api', () => ({ apiFetch: jest.fn() }));
+jest.mock('../replies', () => ({
+  checkReplies: jest.fn(async () => undefined),
+  defineRepliesTask: jest.fn(),
+}));
 
 type Sent = { path: string; method: string; person: string | undefined; points: LocationPoint[] | null };
 type Reply = { status: number; body?: unknown } | Error | ((sent: Sent) => Promise<Reply> | Reply);
@@ -119,6 +123,11 @@ describe('loading the module', () => {
   test('registers the "pos-track" task', () => {
     expect(t.service.TRACK_TASK).toBe('pos-track');
     expect(t.loc.handlers.has('pos-track')).toBe(true);
+  });
+
+  test("defines the replies check's background task beside it", () => {
+    const replies = require('../replies') as { defineRepliesTask: jest.Mock };
+    expect(replies.defineRepliesTask).toHaveBeenCalled();
   });
 });
 
@@ -533,6 +542,15 @@ describe('the task handler', () => {
   test('a delivery without locations still syncs', async () => {
     await t.loc.deliver('pos-track', { error: null, locations: [] });
     expect(t.office.sent.map((s) => s.path)).toEqual(['/me/shift']);
+  });
+
+  test('a delivery looks for office replies once the points are sent', async () => {
+    const replies = require('../replies') as { checkReplies: jest.Mock };
+    replies.checkReplies.mockImplementation(async () => {
+      expect(t.office.sent.map((s) => s.path)).toEqual(['/locations']);
+    });
+    await t.loc.deliver('pos-track', { error: null, locations: [fix(1000, 1)] });
+    expect(replies.checkReplies).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   type LocationDelivery,
   type UpdateOptions,
 } from '../platform';
+import { checkReplies, defineRepliesTask } from '../replies';
 import { copy } from '../text';
 import {
   appendPoints,
@@ -308,6 +309,10 @@ async function onDelivery(delivery: LocationDelivery): Promise<void> {
     warn('tracking task', error);
   }
   await sync();
+  // the phone is awake anyway: a look for office replies costs little more
+  await checkReplies();
 }
 
 defineLocationTask(TRACK_TASK, onDelivery);
+// Beside the location task: the OS may start the program for either with no screen to show.
+defineRepliesTask();

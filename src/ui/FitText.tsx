@@ -56,17 +56,35 @@ function WebFitText({ children, style, minScale = 0.5, testID }: FitTextProps) {
   const key = `${children}|${size}|${windowWidth}`;
   const scale = fit.for === key ? fit.scale : 1;
   useLayoutEffect(() => {
-    if (measured.current === key) return;
+    const tag = `${key}|${scale}`;
+    if (measured.current === tag) return;
     const el: unknown = ref.current;
     if (!isWidths(el)) return;
-    measured.current = key;
-    const next = fitScale(el.scrollWidth, el.clientWidth, minScale);
+    measured.current = tag;
+    // from full size, the share that fits; drawn smaller and still over by the font's rounding
+    // of its smaller size, a little less again
+    const next =
+      scale === 1
+        ? fitScale(el.scrollWidth, el.clientWidth, minScale)
+        : Math.max(minScale, Math.floor(scale * fitScale(el.scrollWidth, el.clientWidth, 0) * 100) / 100);
     // a line that fits as first drawn is not drawn again; an older fit is let go of
     if (next !== scale || (fit.for !== '' && fit.for !== key)) setFit({ scale: next, for: key });
   }, [fit.for, key, minScale, scale]);
   return (
     // the platform's own text, for its element; callers give the colour
-    <PlatformText ref={ref} testID={testID} numberOfLines={1} style={[style, { fontSize: size * scale }]}>
+    <PlatformText
+      ref={ref}
+      testID={testID}
+      numberOfLines={1}
+      // its room can shrink with the window unchanged (a scroll bar comes): over again, smaller again
+      onLayout={() => {
+        const el: unknown = ref.current;
+        if (!isWidths(el) || !(el.scrollWidth > el.clientWidth + 0.5) || scale <= minScale) return;
+        const next = Math.max(minScale, Math.floor(((scale * el.clientWidth) / el.scrollWidth) * 100) / 100);
+        if (next < scale) setFit({ scale: next, for: key });
+      }}
+      style={[style, { fontSize: size * scale }]}
+    >
       {children}
     </PlatformText>
   );

@@ -13,7 +13,8 @@ describe('PlateBadge', () => {
     expect(number).toHaveStyle({ fontFamily: PLATE_FONT, fontSize: 26, fontWeight: '800' });
     expect(number).toHaveProp('numberOfLines', 1);
     expect(number).toHaveProp('adjustsFontSizeToFit', true);
-    expect(number).toHaveProp('minimumFontScale', 0.5);
+    // the large size, the default, may shrink to 40 %
+    expect(number).toHaveProp('minimumFontScale', 0.4);
   });
 
   test('a plate without region letters shows the number alone, with no empty region line', async () => {

@@ -51,8 +51,9 @@ export function PlateBadge({ plate, size = 'large', muted = false, style, ...res
           {region}
         </Text>
       )}
+      {/* the large size may go smaller still: a long plate in a narrow header stays whole */}
       <FitText
-        minScale={0.5}
+        minScale={size === 'large' ? 0.4 : 0.5}
         style={{
           color: colors.plateForeground,
           fontFamily: PLATE_FONT,

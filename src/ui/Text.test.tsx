@@ -117,8 +117,29 @@ describe('Text in Burmese', () => {
     expect(screen.getByText('နိမ့်')).toHaveStyle({ lineHeight: 34 });
   });
 
-  test('Latin text keeps the platform line height', async () => {
-    await render(<Text variant="h1">Entries</Text>);
-    expect(StyleSheet.flatten(screen.getByText('Entries').props.style).lineHeight).toBeUndefined();
+  test.each([
+    ['English text on an English screen', 'latin', 'Entries', false],
+    ['English text on a Burmese screen keeps the usual line', 'myanmar', 'Seal the frame, 2 cm', false],
+    ['a Burmese name on an English screen gets the room', 'latin', 'ကိုအောင်', true],
+    ['mixed text with one Myanmar word', 'myanmar', 'YGN 1A-2345 ကွဲ', true],
+  ] as const)('%s', async (_name, script, text, tall) => {
+    await render(
+      <TextScript.Provider value={script}>
+        <Text>{text}</Text>
+      </TextScript.Provider>,
+    );
+    const { lineHeight } = StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(lineHeight).toBe(tall ? 34 : undefined);
+  });
+
+  test('text it cannot read (nested texts) follows the language shown', async () => {
+    await render(
+      burmese(
+        <Text testID="outer">
+          <Text>a</Text>
+        </Text>,
+      ),
+    );
+    expect(screen.getByTestId('outer')).toHaveStyle({ lineHeight: 34 });
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -14,6 +14,8 @@ export type TextVariant = 'default' | 'h1' | 'h2' | 'h3' | 'lead' | 'muted' | 's
 
 export interface TextProps extends PlatformTextProps {
   variant?: TextVariant;
+  /** The heading level, when it is not the one its look gives (a small title under the page's own). */
+  level?: 1 | 2 | 3;
 }
 
 /** The text style a `Button` hands to every `Text` inside it. */
@@ -45,11 +47,40 @@ function variantStyle(variant: TextVariant, c: Colors): TextStyle | undefined {
   }
 }
 
-export function Text({ variant = 'default', style, ...rest }: TextProps) {
+// The Myanmar blocks: the letters and their marks, Extended-A and Extended-B.
+const MYANMAR = /[\u1000-\u109f\uaa60-\uaa7f\ua9e0-\ua9ff]/;
+
+/** The text of plain children, or none when they hold elements (nested texts) it cannot read. */
+function plainText(children: ReactNode): string | null {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (children === null || children === undefined || typeof children === 'boolean') return '';
+  if (Array.isArray(children)) {
+    let out = '';
+    for (const child of children as ReactNode[]) {
+      const part = plainText(child);
+      if (part === null) return null;
+      out += part;
+    }
+    return out;
+  }
+  return null;
+}
+
+/**
+ * Whether a text needs the taller Myanmar lines: by its own letters when they can be read (an
+ * English note on a Burmese screen keeps the usual lines, a Burmese name on an English one gets
+ * the room), else by the language shown.
+ */
+export function holdsMyanmar(children: ReactNode, script: Script): boolean {
+  const text = plainText(children);
+  return text === null ? script === 'myanmar' : MYANMAR.test(text);
+}
+
+export function Text({ variant = 'default', level: ownLevel, style, ...rest }: TextProps) {
   const { colors } = useTheme();
   const fromButton = useContext(ButtonTextStyle);
   const script = useContext(TextScript);
-  const level = LEVEL[variant];
+  const level = ownLevel ?? LEVEL[variant];
   const own = [{ color: colors.ink, fontSize: TYPE.body }, variantStyle(variant, colors), fromButton, style];
   return (
     <PlatformText
@@ -57,7 +88,7 @@ export function Text({ variant = 'default', style, ...rest }: TextProps) {
       // The browser build draws headings as h1 to h3; the phone reads only the role.
       {...(level && Platform.OS === 'web' ? { 'aria-level': level } : null)}
       {...rest}
-      style={[TEXT_FONT, own, script === 'myanmar' ? roomFor(own) : null]}
+      style={[TEXT_FONT, own, holdsMyanmar(rest.children, script) ? roomFor(own) : null]}
     />
   );
 }

@@ -157,31 +157,50 @@ export function CheckIcon({ ink = 'on', size, small = false }: IconProps & { sma
   );
 }
 
-export function PlusIcon({ ink = 'on', size = 24 }: IconProps) {
+type Stroke = [[number, number], [number, number]];
+
+/** Two strokes of the same weight: a plus, or the same turned as a cross. */
+function TwoStrokes({ name, ink, size, strokes }: Required<IconProps> & { name: string; strokes: Stroke[] }) {
   return (
-    <Frame name="PlusIcon" ink={ink} size={size}>
+    <Frame name={name} ink={ink} size={size}>
       {(pen) => (
         <>
-          <Line
-            pen={pen}
-            points={[
-              [12, 5],
-              [12, 19],
-            ]}
-            width={STROKE + 0.5}
-          />
-          <Line
-            pen={pen}
-            points={[
-              [5, 12],
-              [19, 12],
-            ]}
-            width={STROKE + 0.5}
-          />
+          {strokes.map((points, i) => (
+            <Line key={i} pen={pen} points={points} width={STROKE + 0.5} />
+          ))}
         </>
       )}
     </Frame>
   );
+}
+
+const PLUS: Stroke[] = [
+  [
+    [12, 5],
+    [12, 19],
+  ],
+  [
+    [5, 12],
+    [19, 12],
+  ],
+];
+const CROSS: Stroke[] = [
+  [
+    [6, 6],
+    [18, 18],
+  ],
+  [
+    [18, 6],
+    [6, 18],
+  ],
+];
+
+export function PlusIcon({ ink = 'on', size = 24 }: IconProps) {
+  return <TwoStrokes name="PlusIcon" ink={ink} size={size} strokes={PLUS} />;
+}
+
+export function CloseIcon({ ink = 'on', size = 24 }: IconProps) {
+  return <TwoStrokes name="CloseIcon" ink={ink} size={size} strokes={CROSS} />;
 }
 
 export function DotsIcon({ ink = 'fg', size = 24 }: IconProps) {

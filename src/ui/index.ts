@@ -51,6 +51,7 @@ export {
   CameraIcon,
   CheckIcon,
   ChevronIcon,
+  CloseIcon,
   DotsIcon,
   MicIcon,
   PauseIcon,

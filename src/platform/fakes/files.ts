@@ -17,6 +17,14 @@ export function makeFakeFiles(data = new Map<string, Uint8Array>()) {
       data.set(to, bytes);
       return to;
     },
+    async copyFile(from: string, folderUri: string, name: string): Promise<string> {
+      if (state.failMoves) throw new Error('copy failed');
+      const bytes = data.get(from);
+      if (!bytes) throw missing(from);
+      const to = `${folderUri}${name}`;
+      data.set(to, new Uint8Array(bytes));
+      return to;
+    },
     async writeBytes(folderUri: string, name: string, bytes: Uint8Array): Promise<string> {
       const to = `${folderUri}${name}`;
       data.set(to, new Uint8Array(bytes));
@@ -45,4 +53,5 @@ export function makeFakeFiles(data = new Map<string, Uint8Array>()) {
 }
 
 export const fakeFiles = makeFakeFiles();
-export const { folder, moveFile, writeBytes, deleteFile, fileExists, readBytes, viewUri } = fakeFiles.api;
+export const { folder, moveFile, copyFile, writeBytes, deleteFile, fileExists, readBytes, viewUri } =
+  fakeFiles.api;

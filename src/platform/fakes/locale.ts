@@ -4,3 +4,5 @@ export const fakeLocale = { languages: ['en'] as string[] };
 export function preferredLanguages(): string[] {
   return [...fakeLocale.languages];
 }
+
+export function markPageLanguage(_code: string): void {}

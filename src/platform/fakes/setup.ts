@@ -4,6 +4,7 @@
 jest.mock('../alert', () => require('./alert'));
 jest.mock('../appState', () => require('./appState'));
 jest.mock('../audio', () => require('./audio'));
+jest.mock('../backgroundTask', () => require('./backgroundTask'));
 jest.mock('../connectivity', () => require('./connectivity'));
 jest.mock('../crypto', () => require('./crypto'));
 jest.mock('../device', () => require('./device'));
@@ -13,6 +14,7 @@ jest.mock('../intents', () => require('./intents'));
 jest.mock('../kv', () => require('./kv'));
 jest.mock('../locale', () => require('./locale'));
 jest.mock('../localAuth', () => require('./localAuth'));
+jest.mock('../notifications', () => require('./notifications'));
 jest.mock('../location', () => require('./location'));
 jest.mock('../permissions', () => require('./permissions'));
 jest.mock('../picker', () => require('./picker'));
