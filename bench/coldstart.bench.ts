@@ -1,8 +1,9 @@
 // Cold start of the web preview to its first list row, with 1000 entries on the server and the
-// CPU slowed four times, against a blank expo-router page built in the same run to its first text.
+// CPU slowed four times, against a blank expo-router page built in the same run to its first text;
+// once with nothing kept on the phone and once with the 300 newest entries kept from the last run.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,6 +16,7 @@ import { serveStatic } from './serveStatic';
 
 const GOAL = 2;
 const ENTRIES = 1000;
+const KEPT = 300;
 // nine pairs: the blank page alone ranges over a fifth of its time between runs
 const ROUNDS = 9;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -36,6 +38,48 @@ const COUNT_MODULES = `(() => {
     },
   });
 })();`;
+
+/**
+ * The stored state with the query cache a previous run kept: the newest `KEPT` entries, in the
+ * pages the list fetched them in.
+ */
+async function withKeptCache(
+  state: string,
+  origin: string,
+  apiUrl: string,
+  auth: Record<string, string>,
+  person: string,
+) {
+  const pages: unknown[] = [];
+  let before: string | null = null;
+  for (let kept = 0; kept < KEPT;) {
+    const query: string = before === null ? '' : `&before=${encodeURIComponent(before)}`;
+    const page = (await (
+      await fetch(`${apiUrl}/entries/mine?limit=30${query}`, { headers: auth })
+    ).json()) as {
+      entries: unknown[];
+      next_before: string | null;
+    };
+    pages.push(page);
+    kept += page.entries.length;
+    before = page.next_before;
+    if (before === null) break;
+  }
+  const now = Date.now();
+  const cache = JSON.stringify({ v: 1, person, pages, fetchedAt: now, pagesAt: now, threads: [] });
+  const doc = JSON.parse(readFileSync(state, 'utf8')) as {
+    origins: { origin: string; localStorage: { name: string; value: string }[] }[];
+  };
+  const site = doc.origins.find((o) => o.origin === origin);
+  if (!site) throw new Error(`no stored state for ${origin}`);
+  site.localStorage = [
+    ...site.localStorage.filter((i) => i.name !== 'pos/queries'),
+    { name: 'pos/queries', value: cache },
+  ];
+  const out = state.replace(/\.json$/, '-kept.json');
+  writeFileSync(out, JSON.stringify(doc));
+  return out;
+}
 
 /** A page of its own: the approved phone's stored state when given, else a blank browser. */
 async function freshPage(browser: Browser, state?: string) {
@@ -146,17 +190,25 @@ async function main(): Promise<void> {
       if (!res.ok) throw new Error(`seeding entry ${i}: HTTP ${res.status}`);
     }
 
+    const kept = await withKeptCache(state, new URL(office.url).origin, office.apiUrl, other.auth, person.id);
+
     const firstRow = shown('[role="button"][aria-label^="YGN "]');
     const firstText = shown('div, span', 'Blank');
     const things: number[] = [];
+    const keptThings: number[] = [];
     const bases: number[] = [];
+    const keptBases: number[] = [];
     await coldStart(browser, office.url, firstRow, state); // warm-up
+    await coldStart(browser, office.url, firstRow, kept);
     await coldStart(browser, blank.url, firstText);
     for (let round = 0; round < ROUNDS; round += 1) {
       things.push(await coldStart(browser, office.url, firstRow, state));
       bases.push(await coldStart(browser, blank.url, firstText));
+      keptThings.push(await coldStart(browser, office.url, firstRow, kept));
+      keptBases.push(await coldStart(browser, blank.url, firstText));
     }
     report('web-cold-start', GOAL, things, bases);
+    report('web-cold-start-kept-300', GOAL, keptThings, keptBases);
     const rowModules = await modulesBy(browser, office.url, firstRow, state);
     const blankModules = await modulesBy(browser, blank.url, firstText);
     count('web-first-row-modules', 700, rowModules, `blank app at its first text ${blankModules}`);

@@ -1,21 +1,10 @@
-import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 import { seeded } from '../office/faults';
-import { filePart, sha, photoFile, readyPhone, expect, test } from './harness';
+import { filePart, outboxLeft, sha, photoFile, readyPhone, expect, test } from './harness';
 
 const ENTRIES = 20;
 const NOTES_PER_ENTRY = 2;
-
-async function outboxLeft(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const doc = JSON.parse(localStorage.getItem('pos/outbox') ?? '{}') as {
-      items?: Record<string, unknown>;
-      notes?: Record<string, unknown>;
-    };
-    return Object.keys(doc.items ?? {}).length + Object.keys(doc.notes ?? {}).length;
-  });
-}
 
 test("a worker's day under faults: every entry and note reaches the office once, bytes intact", async ({
   page,

@@ -202,3 +202,14 @@ export async function saveQuote(
   await expect(page.getByRole('button', { name: 'Back to entries' })).toBeVisible();
   await expect(page.getByRole('heading', { name: `${region} ${number}`.toUpperCase() })).toBeVisible();
 }
+
+/** How many records the phone's stored outbox still holds, entries and notes. */
+export async function outboxLeft(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const doc = JSON.parse(localStorage.getItem('pos/outbox') ?? '{}') as {
+      items?: Record<string, unknown>;
+      notes?: Record<string, unknown>;
+    };
+    return Object.keys(doc.items ?? {}).length + Object.keys(doc.notes ?? {}).length;
+  });
+}

@@ -46,6 +46,15 @@ describe('POST /entries and GET /photos/{id}', () => {
     expect(got.status).toBe(200);
     expect(got.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await got.arrayBuffer()).equals(photo)).toBe(true);
+    // its address changes with the entry's version: the phone keeps it for good, and asks by its tag
+    expect(got.headers.get('cache-control')).toBe('private, max-age=31536000, immutable');
+    const tag = `"${createHash('sha256').update(photo).digest('hex')}"`;
+    expect(got.headers.get('etag')).toBe(tag);
+    const again = await fetch(`${office.apiUrl}/photos/e-1?v=x`, {
+      headers: { ...w.auth, 'If-None-Match': tag },
+    });
+    expect(again.status).toBe(304);
+    expect((await again.arrayBuffer()).byteLength).toBe(0);
     const [row] = await office.admin.listEntries();
     expect(row?.photo_sha256).toBe(createHash('sha256').update(photo).digest('hex'));
   });

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { startOffice, type OfficeHandle } from './server';
 import { approvedPhone, baseEntry, entryForm, fakeJpeg, rawMultipart } from './testing';
 
@@ -109,6 +109,13 @@ describe('notes of an entry', () => {
       const res = await fetch(`${office.apiUrl}/notes/${id}/media`, { headers: w.auth });
       expect(res.headers.get('content-type')).toBe(type);
       expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+      expect(res.headers.get('cache-control')).toBe('private, max-age=31536000, immutable');
+      const tag = `"${createHash('sha256').update(bytes).digest('hex')}"`;
+      expect(res.headers.get('etag')).toBe(tag);
+      const again = await fetch(`${office.apiUrl}/notes/${id}/media`, {
+        headers: { ...w.auth, 'If-None-Match': tag },
+      });
+      expect(again.status).toBe(304);
     }
     expect((await fetch(`${office.apiUrl}/notes/n-text/media`, { headers: w.auth })).status).toBe(404);
   });

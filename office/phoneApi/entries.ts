@@ -3,7 +3,7 @@ import type { Office } from '../context';
 import { getBlob } from '../db';
 import { checkEntryFields, getEntry, isCursor, listMine, upsertEntry, voidEntry } from '../entries';
 import { readForm, type UploadSlots } from './form';
-import { caller, refuse, sendBytes, type IdParams } from './http';
+import { caller, refuse, sendMedia, type IdParams } from './http';
 
 const DEFAULT_LIMIT = 30;
 const MAX_LIMIT = 100;
@@ -45,6 +45,6 @@ export function entryRoutes(app: FastifyInstance, o: Office, slots: UploadSlots)
     const e = getEntry(o, req.params.id);
     const photo = e && e.person_id === who.person.id ? getBlob(o.db, 'photo', e.id) : null;
     if (!photo) refuse(404, 'No photo');
-    return sendBytes(reply, photo.type, photo.bytes);
+    return sendMedia(req, reply, photo);
   });
 }

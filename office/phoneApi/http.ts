@@ -23,13 +23,38 @@ export function caller(o: Office, req: FastifyRequest): Caller {
   return refuse(r.status, r.error);
 }
 
-export function sendBytes(reply: FastifyReply, type: string, bytes: Buffer): FastifyReply {
+export function sendBytes(
+  reply: FastifyReply,
+  type: string,
+  bytes: Buffer,
+  cache = 'private, max-age=3600',
+): FastifyReply {
   return reply
     .header('Content-Type', type)
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', 'private, max-age=3600')
+    .header('Cache-Control', cache)
     .header('Content-Security-Policy', "default-src 'none'; sandbox")
     .send(bytes);
+}
+
+const FOR_GOOD = 'private, max-age=31536000, immutable';
+
+/**
+ * A photo or a voice note for the phone. Its address changes with the version it belongs to, so the
+ * phone may keep it for good; the tag lets a phone that has it ask without taking it again.
+ */
+export function sendMedia(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  blob: { type: string; sha256: string; bytes: Buffer },
+): FastifyReply {
+  const tag = `"${blob.sha256}"`;
+  reply.header('ETag', tag);
+  const asked = req.headers['if-none-match'];
+  if (typeof asked === 'string' && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === tag)) {
+    return reply.code(304).header('Cache-Control', FOR_GOOD).send();
+  }
+  return sendBytes(reply, blob.type, blob.bytes, FOR_GOOD);
 }
 
 export type IdParams = { id: string };

@@ -5,7 +5,7 @@ import { getEntry, type EntryRow } from '../entries';
 import { authorOf, checkNoteFields, deleteNote, getNote, listNotes, upsertNote } from '../notes';
 import type { Caller } from '../tokens';
 import { readForm, type UploadSlots } from './form';
-import { caller, refuse, sendBytes, type IdParams } from './http';
+import { caller, refuse, sendMedia, type IdParams } from './http';
 
 function ownEntry(o: Office, who: Caller, id: string): EntryRow {
   const e = getEntry(o, id);
@@ -53,6 +53,6 @@ export function noteRoutes(app: FastifyInstance, o: Office, slots: UploadSlots):
     const visible = n && e && e.person_id === who.person.id && !n.deleted_at && n.visibility !== 'office';
     const media = visible ? getBlob(o.db, 'media', n.id) : null;
     if (!media) refuse(404, 'No media');
-    return sendBytes(reply, media.type, media.bytes);
+    return sendMedia(req, reply, media);
   });
 }

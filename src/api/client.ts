@@ -1,6 +1,7 @@
 import { API_URL, auth$, getToken, markRevoked } from '../enrollment';
 import { http, readJson, TIME_LIMITS, warn, within } from '../platform';
 import { safeHeader, timeLimit } from './limits';
+import { answered, noAnswer } from './link';
 import { checkEntry, checkNotes, checkPage } from './shapes';
 import type { ApiRequest, EntriesPage, ServerEntry, ServerNote } from './types';
 
@@ -31,7 +32,7 @@ async function attempt(path: string, req: ApiRequest, force: boolean, personId?:
   for (const [name, value] of Object.entries(headers)) {
     if (!safeHeader(value)) throw new Error(`Refused a line break in the ${name} header`);
   }
-  return within(timeLimit(req.body, TIME_LIMITS), (signal) =>
+  const sent = within(timeLimit(req.body, TIME_LIMITS), (signal) =>
     http(API_URL + path, {
       method: req.method ?? 'GET',
       headers,
@@ -39,6 +40,8 @@ async function attempt(path: string, req: ApiRequest, force: boolean, personId?:
       signal,
     }),
   );
+  sent.then((res) => answered(res.status), noAnswer);
+  return sent;
 }
 
 /** An authenticated request: one retry with a fresh token on 401, revocation noticed on 403. */

@@ -1,4 +1,6 @@
 // Server records as a well-behaved office sends them, for the tests of what the app lets in.
+import { observable } from '@legendapp/state';
+
 import type { ServerEntry, ServerNote } from './types';
 
 export function serverEntry(id: string, changes: Record<string, unknown> = {}): ServerEntry {
@@ -48,6 +50,8 @@ export function scriptedApi() {
   return {
     ...jest.requireActual<object>('./queries'),
     ...jest.requireActual<object>('./shapes'),
+    // the list's last fetch, as the kept cache tells it
+    listFetched$: observable(0),
     listMine: jest.fn(),
     listNotes: jest.fn(),
     upsertEntry: jest.fn(offline),

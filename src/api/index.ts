@@ -11,6 +11,8 @@ export {
   upsertEntry,
   voidEntry,
 } from './client';
+export { onLinkBack } from './link';
+export { CACHE_KEY, listFetched$, readStoredCache, restoreCache } from './persist';
 export { mineKey, notesKey, queryClient } from './queries';
 export { checkEntry, checkNote, checkNotes, checkPage } from './shapes';
 export type { Dropped } from './shapes';

@@ -5,7 +5,10 @@ export const queryClient = new QueryClient({ defaultOptions: { queries: { retry:
 
 // Uploads write the entries pages directly, one entry at a time, and the list re-sorts them anyway:
 // comparing the old pages with the new item by item on each write would cost the whole list each time.
-queryClient.setQueryDefaults(['entries'], { structuralSharing: false });
+// The list and the threads stay in memory for the whole run, as they are kept on the phone between
+// runs: a thread left for five minutes must not drop out of what is stored.
+queryClient.setQueryDefaults(['entries'], { structuralSharing: false, gcTime: Infinity });
+queryClient.setQueryDefaults(['notes'], { gcTime: Infinity });
 
 export const mineKey = (personId: string) => ['entries', 'mine', personId] as const;
 export const notesKey = (entryId: string) => ['notes', entryId] as const;

@@ -690,7 +690,8 @@ describe('the thumbnail', () => {
     expect(sources(photoButton())).toEqual([
       [
         expect.objectContaining({
-          uri: 'https://office.test/api/entries/e1/photo',
+          // of this version of the entry
+          uri: expect.stringMatching(/^https:\/\/office\.test\/api\/entries\/e1\/photo\?v=/),
           headers: { Authorization: 'Bearer token-1' },
         }),
       ],

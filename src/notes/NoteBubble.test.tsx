@@ -151,7 +151,8 @@ describe('NoteBubble: media', () => {
       'an uploaded photo with a token',
       {},
       'tok',
-      { uri: noteMediaUrl('n1'), headers: { Authorization: 'Bearer tok' } },
+      // a note's media never changes: its address is its cache key
+      { uri: noteMediaUrl('n1'), headers: { Authorization: 'Bearer tok' }, cacheKey: noteMediaUrl('n1') },
     ],
   ])('%s, and pressing it opens it', async (_, changes, token, source) => {
     const onImage = jest.fn();

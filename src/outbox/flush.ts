@@ -33,6 +33,7 @@ import {
   persistPending,
   persistSoon,
 } from './store';
+import { armWake, mayFlush } from './wake';
 
 export interface Uploaded<T> {
   outcome: UploadOutcome;
@@ -207,6 +208,7 @@ let rerunWanted = false;
 
 /** Starts a run, or joins the one under way and asks for one more after it. */
 export function flush(force = false): Promise<void> {
+  if (!mayFlush(force)) return running ?? Promise.resolve();
   if (running) {
     rerunWanted = true;
     return running;
@@ -218,7 +220,7 @@ export function flush(force = false): Promise<void> {
       if (rerunWanted) {
         rerunWanted = false;
         void flush(false);
-      }
+      } else armWake();
     });
   running = current;
   return current;

@@ -52,3 +52,4 @@ export { flush, hasPending, upload, uploadNote, settled, sending$ } from './flus
 export type { Uploaded } from './flush';
 export { saveEntry, addNote, markDone, retry, retryNote, discard, discardNote } from './service';
 export type { SaveValues } from './service';
+export { nextWake, startWake } from './wake';

@@ -27,9 +27,15 @@ export function knownView(uri: string): string | null {
 
 /**
  * Takes a share of the file's address and calls back once it is ready (at once when it is); gives
- * the function that hands the share back. The address goes KEEP_MS after its last share.
+ * the function that hands the share back. The address goes KEEP_MS after its last share. `load`
+ * makes the address the first time: by default from the file `uri` names; for a photo from the
+ * office, `uri` is its cache key and `load` downloads it, once for every view that asks meanwhile.
  */
-export function holdView(uri: string, ready: (url: string) => void): () => void {
+export function holdView(
+  uri: string,
+  ready: (url: string) => void,
+  load: () => Promise<string> = () => viewUri(uri),
+): () => void {
   let slot = slots.get(uri);
   if (!slot) {
     slot = { url: null, pending: null, users: 0, timer: null };
@@ -44,7 +50,7 @@ export function holdView(uri: string, ready: (url: string) => void): () => void 
   let live = true;
   if (held.url) ready(held.url);
   else {
-    held.pending ??= viewUri(uri).then(
+    held.pending ??= load().then(
       (url) => {
         held.url = url;
         held.pending = null;

@@ -29,14 +29,23 @@ jest.mock('../permissions', () => {
     checkPerms: jest.fn(() => Promise.resolve()),
   };
 });
-jest.mock('../outbox', () => ({ flush: jest.fn(() => Promise.resolve()), hasPending: () => false }));
+jest.mock('../outbox', () => ({
+  flush: jest.fn(() => Promise.resolve()),
+  hasPending: () => false,
+  settled: () => Promise.resolve(),
+  startWake: () => () => undefined,
+}));
 jest.mock('../tracking', () => ({
   sync: jest.fn(() => Promise.resolve()),
   appOpened: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('../api', () => {
   const { QueryClient } = require('@tanstack/react-query');
-  return { queryClient: new QueryClient() };
+  return {
+    queryClient: new QueryClient(),
+    onLinkBack: () => () => undefined,
+    restoreCache: () => Promise.resolve(),
+  };
 });
 
 const granted = { granted: true, canAskAgain: true };

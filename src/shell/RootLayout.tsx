@@ -3,7 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router/stack';
 import { useEffect, useState } from 'react';
 
-import { queryClient } from '../api';
+import { queryClient, restoreCache } from '../api';
 import { auth$, restore } from '../enrollment';
 import { checkPerms, perms$, setupNeeded } from '../permissions';
 import { markPageLanguage } from '../platform/locale';
@@ -32,15 +32,20 @@ export function RootLayout() {
   const status = useSelector(() => auth$.status.get());
   const perms = useSelector(() => perms$.get());
   const { colors } = useTheme();
+  const [cacheReady, setCacheReady] = useState(false);
 
   useEffect(() => {
     void checkPerms();
   }, []);
+  // the answers seen last are in the cache before the first screen asks for them
+  useEffect(() => {
+    if (status !== 'loading') void restoreCache().then(() => setCacheReady(true));
+  }, [status]);
   useEffect(() => markPageLanguage(language), [language]);
   useTriggers(status);
 
   // the first screen is drawn in the worker's chosen language, not the phone's and then theirs
-  if (status === 'loading' || !perms.checked || !languageReady) return null;
+  if (status === 'loading' || !perms.checked || !languageReady || !cacheReady) return null;
   const script = language === 'my' ? 'myanmar' : 'latin';
   const approved = status === 'approved';
   const setup = approved && setupNeeded(perms);

@@ -1,9 +1,18 @@
 import { startTriggers, TICK_MS, type Status, type TriggerDeps } from './triggers';
 
+const listen =
+  <T>(listeners: Set<T>) =>
+  (listener: T) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+
 function harness(opts: { pending?: boolean; foreground?: boolean } = {}) {
   const calls: string[] = [];
   const appListeners = new Set<(s: string) => void>();
   const netListeners = new Set<(c: boolean) => void>();
+  const linkListeners = new Set<() => void>();
+  const wakeListeners = new Set<() => void>();
   const state = { pending: opts.pending ?? false, foreground: opts.foreground ?? true };
   const deps: TriggerDeps = {
     flush: (force) => calls.push(force ? 'flush!' : 'flush'),
@@ -11,18 +20,17 @@ function harness(opts: { pending?: boolean; foreground?: boolean } = {}) {
     sync: () => calls.push('sync'),
     appOpened: () => calls.push('appOpened'),
     isForeground: () => state.foreground,
-    onAppState: (l) => {
-      appListeners.add(l);
-      return () => appListeners.delete(l);
-    },
-    onConnectivity: (l) => {
-      netListeners.add(l);
-      return () => netListeners.delete(l);
-    },
+    onAppState: listen(appListeners),
+    onConnectivity: listen(netListeners),
+    onLinkBack: listen(linkListeners),
+    onBackoffEnd: listen(wakeListeners),
   };
   const app = (s: string) => appListeners.forEach((l) => l(s));
   const net = (c: boolean) => netListeners.forEach((l) => l(c));
-  return { calls, deps, state, app, net, appListeners, netListeners };
+  const linkBack = () => linkListeners.forEach((l) => l());
+  const backoffEnds = () => wakeListeners.forEach((l) => l());
+  const listening = () => appListeners.size + netListeners.size + linkListeners.size + wakeListeners.size;
+  return { calls, deps, state, app, net, linkBack, backoffEnds, listening };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -70,6 +78,20 @@ describe('startTriggers', () => {
     expect(h.calls).toEqual(Array(flushes).fill('flush!'));
   });
 
+  test('the office answering again flushes forced, at most once a tick; a backoff ending flushes unforced', () => {
+    const h = harness();
+    startTriggers('approved', h.deps);
+    h.calls.length = 0;
+    h.linkBack();
+    h.backoffEnds();
+    h.linkBack();
+    expect(h.calls).toEqual(['flush!', 'flush']);
+    jest.advanceTimersByTime(TICK_MS);
+    h.calls.length = 0;
+    h.linkBack();
+    expect(h.calls).toEqual(['flush!']);
+  });
+
   test('the 30-second tick flushes unforced only while something is pending, syncs only in the foreground', () => {
     const h = harness({ pending: false, foreground: true });
     startTriggers('approved', h.deps);
@@ -91,7 +113,7 @@ describe('startTriggers', () => {
     h.net(true);
     jest.advanceTimersByTime(TICK_MS * 4);
     expect(h.calls).toEqual(['sync']);
-    expect(h.appListeners.size + h.netListeners.size).toBe(0);
+    expect(h.listening()).toBe(0);
   });
 
   test('leaving "approved" tears everything down, then one sync', () => {
@@ -103,7 +125,9 @@ describe('startTriggers', () => {
     jest.advanceTimersByTime(TICK_MS * 2);
     h.app('active');
     h.net(true);
+    h.linkBack();
+    h.backoffEnds();
     expect(h.calls).toEqual([]);
-    expect(h.appListeners.size + h.netListeners.size).toBe(0);
+    expect(h.listening()).toBe(0);
   });
 });

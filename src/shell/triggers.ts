@@ -13,6 +13,10 @@ export interface TriggerDeps {
   onAppState(listener: (state: string) => void): () => void;
   /** Calls back on every connectivity event; gives the function that stops listening. */
   onConnectivity(listener: (connected: boolean) => void): () => void;
+  /** Calls back when the office answers again after requests that got none; gives the stop. */
+  onLinkBack(listener: () => void): () => void;
+  /** Calls back when a waiting record's backoff ends; gives the function that stops it. */
+  onBackoffEnd(listener: () => void): () => void;
 }
 
 // Background work never raises to the worker; a stray rejection must not either.
@@ -43,6 +47,15 @@ export function startTriggers(status: Status, deps: TriggerDeps): () => void {
     if (connected && !first) fire(deps.flush(true));
     first = false;
   });
+  // a connection that carried nothing and now does: everything waiting goes, backoff or not; at
+  // most once a tick, as a flaky link comes back often and the backoff is what spares the office
+  let linkFlushAt = -Infinity;
+  const offLink = deps.onLinkBack(() => {
+    if (Date.now() - linkFlushAt < TICK_MS) return;
+    linkFlushAt = Date.now();
+    fire(deps.flush(true));
+  });
+  const offWake = deps.onBackoffEnd(() => fire(deps.flush(false)));
   const timer = setInterval(() => {
     if (deps.hasPending()) fire(deps.flush(false));
     if (deps.isForeground()) fire(deps.sync());
@@ -50,6 +63,8 @@ export function startTriggers(status: Status, deps: TriggerDeps): () => void {
   return () => {
     offApp();
     offNet();
+    offLink();
+    offWake();
     clearInterval(timer);
   };
 }

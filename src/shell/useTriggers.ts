@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
-import { flush, hasPending } from '../outbox';
+import { onLinkBack } from '../api';
+import { flush, hasPending, settled, startWake } from '../outbox';
 import { currentAppState, onAppStateChange } from '../platform/appState';
 import { onConnectivityChange } from '../platform/connectivity';
 import { startNoticeTaps, startReplyChecks } from '../replies';
@@ -16,6 +17,9 @@ const deps: TriggerDeps = {
   isForeground: () => currentAppState() === 'active',
   onAppState: onAppStateChange,
   onConnectivity: onConnectivityChange,
+  // after the run under way, whose list of records was made while nothing got through
+  onLinkBack: (listener) => onLinkBack(() => void settled().then(listener)),
+  onBackoffEnd: startWake,
 };
 
 /** Sets up the triggers of each status and tears them down before the next one. */

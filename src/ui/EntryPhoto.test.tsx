@@ -5,6 +5,8 @@ import { EntryPhoto, type PhotoEntry } from './EntryPhoto';
 import { themes } from './theme';
 
 const URL = 'https://office.test/api/photos/e%2F1';
+// the address changes with the version, as the key does: the office marks a photo for good
+const at = (version: string | null) => `${URL}?v=${encodeURIComponent(version ?? '')}`;
 const LOCAL = 'file:///data/outbox/e1.jpg';
 
 const values = {
@@ -63,14 +65,18 @@ describe('EntryPhoto', () => {
   ])('the server photo of version %s is loaded with the bearer token under key %s', async (updated, key) => {
     await show(server(updated), 'tok-123');
     expect(screen.getByLabelText('Photo')).toHaveProp('source', [
-      { uri: URL, headers: { Authorization: 'Bearer tok-123' }, cacheKey: key },
+      { uri: at(updated), headers: { Authorization: 'Bearer tok-123' }, cacheKey: key },
     ]);
   });
 
   test('a queued record without a new photo shows the server photo', async () => {
     await show(queued(null), 'tok');
     expect(screen.getByLabelText('Photo')).toHaveProp('source', [
-      { uri: URL, headers: { Authorization: 'Bearer tok' }, cacheKey: 'e/1-2026-12-01T08:00:00.000Z' },
+      {
+        uri: at('2026-12-01T08:00:00.000Z'),
+        headers: { Authorization: 'Bearer tok' },
+        cacheKey: 'e/1-2026-12-01T08:00:00.000Z',
+      },
     ]);
   });
 
@@ -80,12 +86,16 @@ describe('EntryPhoto', () => {
       <EntryPhoto entry={server('2026-12-02T09:30:00.000Z')} uri={URL} token="tok" aria-label="Photo" />,
     );
     expect(screen.getByLabelText('Photo').props.source).toEqual([
-      expect.objectContaining({ cacheKey: 'e/1-2026-12-02T09:30:00.000Z' }),
+      expect.objectContaining({
+        uri: at('2026-12-02T09:30:00.000Z'),
+        cacheKey: 'e/1-2026-12-02T09:30:00.000Z',
+      }),
     ]);
   });
 
-  test('fills its box, cropped, fading in over 150 ms; the caller may ask for another fit', async () => {
+  test('fills its box, cropped, fading in over 150 ms, kept in memory and on disk; the caller may ask for another fit', async () => {
     await show(server(null), 'tok');
+    expect(screen.getByLabelText('Photo')).toHaveProp('cachePolicy', 'memory-disk');
     expect(screen.getByLabelText('Photo')).toHaveProp('contentFit', 'cover');
     expect(screen.getByLabelText('Photo')).toHaveProp('transition', { duration: 150 });
     await show(server(null), 'tok', { contentFit: 'contain' });

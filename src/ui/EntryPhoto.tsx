@@ -1,8 +1,9 @@
-import { Image, type ImageProps, type ImageSource } from 'expo-image';
-import { useMemo } from 'react';
+import { Image, type ImageProps } from 'expo-image';
+import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { useLocalView } from '../platform/useLocalView';
+import { ownFileOf, rememberOwn, type RemoteSource, useRemoteView } from '../platform/useRemoteView';
 import { useTheme } from './theme';
 
 /** What the photo needs of an entry; an EntryView has it. */
@@ -19,18 +20,18 @@ export interface EntryPhotoProps extends Omit<ImageProps, 'source'> {
   token?: string | null;
 }
 
-/** The local photo waiting in the outbox first; else the server's copy, cached per version of the entry. */
-function photoSource(entry: PhotoEntry, uri: string, token: string | null | undefined): ImageSource | null {
-  const local = entry.queued?.photoUri;
-  if (local) return { uri: local };
+/** The server's copy, cached per version of the entry: its address and key change with the version. */
+function serverSource(entry: PhotoEntry, uri: string, token: string | null | undefined): RemoteSource | null {
   if (!token) return null;
+  const version = entry.updated_at ?? '';
   return {
-    uri,
+    uri: `${uri}${uri.includes('?') ? '&' : '?'}v=${encodeURIComponent(version)}`,
     headers: { Authorization: `Bearer ${token}` },
-    cacheKey: `${entry.id}-${entry.updated_at ?? ''}`,
+    cacheKey: `${entry.id}-${version}`,
   };
 }
 
+/** The local photo waiting in the outbox first; else the server's copy. */
 export function EntryPhoto({
   entry,
   uri,
@@ -44,11 +45,17 @@ export function EntryPhoto({
   const queued = entry.queued?.photoUri ?? null;
   const local = useLocalView(queued);
   const { id, updated_at } = entry;
-  // The web image loader fetches again whenever the source object changes, so keep it stable.
-  const source = useMemo(
-    () => photoSource({ id, updated_at, queued: { photoUri: local } }, uri, token),
-    [id, updated_at, local, uri, token],
+  // once the office has it, its copy is shown from the phone's own file rather than fetched back
+  useEffect(() => {
+    if (queued) rememberOwn(id, queued);
+  }, [id, queued]);
+  // The image loader fetches again whenever the source object changes, so keep it stable.
+  const server = useMemo(
+    () => (queued ? null : serverSource({ id, updated_at }, uri, token)),
+    [queued, id, updated_at, uri, token],
   );
+  const remote = useRemoteView(server, queued ? null : ownFileOf(id));
+  const source = useMemo(() => (local ? { uri: local } : remote), [local, remote]);
   // a queued photo not yet readable shows the empty box, never the server's older one
   if (!source || (queued && !local)) {
     return <View style={[{ backgroundColor: colors.placeholderA }, style]} />;
@@ -58,6 +65,8 @@ export function EntryPhoto({
       // decorative unless the caller names it: the control around it carries the name
       accessibilityLabel=""
       alt=""
+      // every view of one version (list, thread, quote, full screen) shares one copy
+      cachePolicy="memory-disk"
       {...rest}
       source={source}
       contentFit={contentFit}

@@ -2,7 +2,7 @@ import { useSelector } from '@legendapp/state/react';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useRef } from 'react';
 
-import { type EntriesPage, listMine, listNotes, mineKey, notesKey, queryClient } from '../api';
+import { type EntriesPage, listFetched$, listMine, listNotes, mineKey, notesKey, queryClient } from '../api';
 import { auth$, getToken } from '../enrollment';
 import { outbox$, upsertPages, type PagedEntries } from '../outbox';
 import { type EntryView, mergeEntries, mergeNotes, type NoteView } from './merge';
@@ -35,13 +35,18 @@ function useEntriesQuery() {
     );
     return last.current;
   });
-  return { entries, query };
+  // a failed refetch keeps the pages: this says how old they are (0 before any fetch)
+  const fetchedAt = useSelector(() => listFetched$.get());
+  return { entries, query, fetchedAt };
 }
 
 export type EntriesQuery = ReturnType<typeof useEntriesQuery>['query'];
 
-/** The worker's entries, server pages merged with the outbox, newest first. */
-export function useEntries(): { entries: EntryView[]; query: EntriesQuery } {
+/**
+ * The worker's entries, server pages merged with the outbox, newest first, and when the pages were
+ * last fetched from the office (also in an earlier run of the app).
+ */
+export function useEntries(): { entries: EntryView[]; query: EntriesQuery; fetchedAt: number } {
   return useEntriesQuery();
 }
 
