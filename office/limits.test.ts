@@ -307,12 +307,17 @@ describe('uploads', () => {
     const other = await approvedPhone(office, 'Ma Hla');
     const held = Array.from({ length: UPLOADS_PER_PHONE }, (_, i) => halfSent(office!, w.auth, `held-${i}`));
     await pause(200);
+    // refused before its body is read: Node 24's client may see the connection close while it
+    // still writes the body, and fail instead of reading the 429; either way nothing is taken
     const extra = await fetch(`${office.apiUrl}/entries`, {
       method: 'POST',
       headers: w.auth,
       body: entryForm(baseEntry('extra-1'), fakeJpeg(1024, 6)),
-    });
-    expect(extra.status).toBe(429);
+    }).then(
+      (r) => r.status,
+      () => 'cut',
+    );
+    expect([429, 'cut']).toContain(extra);
     const beside = await fetch(`${office.apiUrl}/entries`, {
       method: 'POST',
       headers: other.auth,
