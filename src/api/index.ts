@@ -12,7 +12,7 @@ export {
   voidEntry,
 } from './client';
 export { onLinkBack } from './link';
-export { CACHE_KEY, listFetched$, readStoredCache, restoreCache } from './persist';
+export { CACHE_KEY, CACHE_WRITE_LIMIT_MS, listFetched$, readStoredCache, restoreCache } from './persist';
 export { mineKey, notesKey, queryClient } from './queries';
 export { checkEntry, checkNote, checkNotes, checkPage } from './shapes';
 export type { Dropped } from './shapes';

@@ -139,6 +139,29 @@ describe('the query cache across a restart', () => {
     expect(app.api.listFetched$.peek()).toBe(0);
   });
 
+  test('a write that never answers does not hold back the removal behind it', async () => {
+    const stored = await firstRun();
+    const app = run(stored);
+    await app.api.restoreCache();
+    const set = jest.spyOn(app.kv.store, 'set').mockImplementationOnce(() => new Promise(() => {}));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      app.api.queryClient.setQueryData(app.api.mineKey('p1'), {
+        pages: [page([entry('e3', 3)])],
+        pageParams: [null],
+      });
+      await Promise.resolve();
+      expect(set).toHaveBeenCalled();
+      app.auth$.personId.set('p2');
+      await jest.advanceTimersByTimeAsync(app.api.CACHE_WRITE_LIMIT_MS - 1);
+      expect(app.kv.data.has(app.api.CACHE_KEY)).toBe(true);
+      await jest.advanceTimersByTimeAsync(2);
+      expect(app.kv.data.has(app.api.CACHE_KEY)).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test("another worker's stored cache is never shown, and is removed", async () => {
     const stored = await firstRun();
     const app = run(stored);

@@ -12,6 +12,8 @@ export const CACHE_KEY = 'pos/queries';
 const WRITE_MS = 2_000;
 // A read that takes longer starts the app with an empty cache rather than no screen.
 const READ_LIMIT_MS = 3_000;
+// A write that has not answered by then no longer holds the ones behind it (a removal among them).
+export const CACHE_WRITE_LIMIT_MS = 20_000;
 
 /** When the worker's entries list was last fetched from the office (restored ones too); 0 before. */
 export const listFetched$ = observable(0);
@@ -42,8 +44,16 @@ export function readStoredCache(): Promise<string | null> {
   return reading;
 }
 
+function limited(step: Promise<void>): Promise<void> {
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((_resolve, reject) => {
+    limit = setTimeout(() => reject(new Error('no answer in time')), CACHE_WRITE_LIMIT_MS);
+  });
+  return Promise.race([step, late]).finally(() => clearTimeout(limit));
+}
+
 function enqueue(step: () => Promise<void>): void {
-  chain = chain.then(step).catch((e: unknown) => warn('query cache: write failed', e));
+  chain = chain.then(() => limited(step())).catch((e: unknown) => warn('query cache: write failed', e));
 }
 
 function snapshot(person: string): CacheSnapshot {
