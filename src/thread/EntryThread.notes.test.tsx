@@ -43,7 +43,9 @@ function show(entry: EntryView, notes: NoteView[]) {
   jest
     .mocked(useEntry)
     .mockReturnValue({ entry, query: { isLoading: false } } as ReturnType<typeof useEntry>);
-  jest.mocked(useEntryNotes).mockReturnValue({ notes, loadError: false, add: jest.fn(), remove });
+  jest
+    .mocked(useEntryNotes)
+    .mockReturnValue({ notes, server: undefined, loadError: false, add: jest.fn(), remove });
   return render(<EntryThread id={entry.id} />);
 }
 
