@@ -23,6 +23,7 @@ import type {
 } from './audio.shared';
 import { fetchedOnce } from './fetchedOnce';
 import { deleteFile } from './files';
+import { warn } from './log';
 
 const QUALITY: Record<IosQuality, AudioQuality> = {
   min: AudioQuality.MIN,
@@ -112,9 +113,13 @@ export function createPlayer(source: AudioSourceRef, updateMs: number): Player {
   let released = false;
   const start = (from: AudioSourceRef) => {
     if (released) return;
-    player.replace(from);
-    ready = true;
-    if (wanted) player.play();
+    try {
+      player.replace(from);
+      ready = true;
+      if (wanted) player.play();
+    } catch (e) {
+      warn('voice note: could not play', e);
+    }
   };
   voiceFiles.get(source.uri, source.headers).then(
     (uri) => start({ uri }),
