@@ -9,7 +9,7 @@ import {
   type AudioStatus,
   type RecordingOptions,
 } from 'expo-audio';
-import { Directory, File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import type {
@@ -22,7 +22,7 @@ import type {
   RecordingSettings,
 } from './audio.shared';
 import { fetchedOnce } from './fetchedOnce';
-import { deleteFile } from './files';
+import { deleteFile, freshCacheFolder } from './files';
 import { warn } from './log';
 
 const QUALITY: Record<IosQuality, AudioQuality> = {
@@ -86,12 +86,7 @@ function wrapPlayer(player: ExpoPlayer): Player {
 
 // The office's voice notes, each fetched once in a run and played from the phone after.
 const voiceFiles = fetchedOnce({
-  async reset() {
-    const dir = new Directory(Paths.cache, 'voice-notes');
-    if (dir.exists) dir.delete();
-    dir.create({ intermediates: true, idempotent: true });
-    return dir.uri.endsWith('/') ? dir.uri : `${dir.uri}/`;
-  },
+  reset: () => freshCacheFolder('voice-notes'),
   async fetch(uri, headers, folderUri, name) {
     const file = await File.downloadFileAsync(uri, new File(folderUri, name), { headers, idempotent: true });
     return file.uri;

@@ -1,6 +1,4 @@
-import { Directory, Paths } from 'expo-file-system';
-
-import { copyFile, deleteFile } from './files';
+import { copyFile, deleteFile, freshCacheFolder } from './files';
 import { ownCopies } from './ownCopies';
 
 /** A photo on the office's server: its address, the headers to fetch it with, its cache key. */
@@ -23,12 +21,7 @@ export function useRemoteView(source: RemoteSource | null, seed?: string | null)
 }
 
 const copies = ownCopies({
-  async reset() {
-    const dir = new Directory(Paths.cache, 'own-photos');
-    if (dir.exists) dir.delete();
-    dir.create({ intermediates: true, idempotent: true });
-    return dir.uri.endsWith('/') ? dir.uri : `${dir.uri}/`;
-  },
+  reset: () => freshCacheFolder('own-photos'),
   copy: copyFile,
   remove: deleteFile,
 });
