@@ -238,6 +238,14 @@ describe('saveValues', () => {
     expect([values.lat, values.lng, values.accuracy_m, values.id]).toEqual([null, null, null, undefined]);
   });
 
+  test("a new entry is saved under its draft's id, an edit under the entry's own", () => {
+    const held = draft({ ...complete, entryId: 'n1' });
+    expect(saveValues(held, 'quote', null, null)).toMatchObject({ newId: 'n1' });
+    const entry = { id: 'e1', created_at: '2026-01-01T00:00:00.000Z', lat: 1, lng: 2, accuracy_m: 3 };
+    const edit = saveValues(held, 'quote', entry, null);
+    expect([edit.id, 'newId' in edit]).toEqual(['e1', false]);
+  });
+
   test('an edit keeps its own id, stamps and place, whatever location is given', () => {
     const entry = {
       id: 'e1',

@@ -209,6 +209,7 @@ export function saveValues(
     lng: place?.lng ?? null,
     accuracy_m: place?.accuracy_m ?? null,
   };
+  if (!entry && draft.entryId !== undefined) values.newId = draft.entryId;
   if (entry) {
     values.id = entry.id;
     values.created_at = entry.created_at;
