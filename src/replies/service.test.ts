@@ -167,6 +167,19 @@ describe('the background check of office replies', () => {
     expect(w.notices.history).toEqual([]);
   });
 
+  test("opening the thread takes its entry's notification away, and only that one", async () => {
+    const w = start();
+    w.setAppState('background');
+    w.office.reply('e1', 'n2', 2);
+    w.office.reply('e2', 'n3', 1);
+    await w.check();
+    expect(w.notices.shown.map((n) => n.id)).toEqual(['reply-e1', 'reply-e2']);
+    const close = w.service.threadShown('e1');
+    await Promise.resolve();
+    expect(w.notices.shown.map((n) => n.id)).toEqual(['reply-e2']);
+    close();
+  });
+
   test("the worker's own notes, and the app in front, show none", async () => {
     const w = start();
     w.setAppState('background');

@@ -6,6 +6,7 @@ import { onNoteUploaded } from '../outbox';
 import { locked$ } from '../permissions';
 import {
   defineBackgroundTask,
+  dismissNotice,
   isForeground,
   noticesAllowed,
   onAppStateChange,
@@ -41,6 +42,8 @@ const openThreads = new Map<string, number>();
  */
 export function threadShown(entryId: string): () => void {
   openThreads.set(entryId, (openThreads.get(entryId) ?? 0) + 1);
+  // what the notification told is on screen now
+  dismissNotice(noticeId(entryId)).catch((error: unknown) => warn('replies: could not dismiss', error));
   let closed = false;
   return () => {
     if (closed) return;
