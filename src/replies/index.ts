@@ -23,3 +23,4 @@ export {
   startReplyChecks,
   threadShown,
 } from './service';
+export { useThreadSeen } from './useThreadSeen';

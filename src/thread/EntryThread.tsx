@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { type FlatList, KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { Composer, useEntryNotes } from '../notes';
+import { useThreadSeen } from '../replies';
 import { copy, useLanguage } from '../text';
 import { Screen, useIsFocused } from '../ui';
 import { type NoteView, useEntry, useToken } from '../views';
@@ -28,6 +29,7 @@ export function EntryThread({ id }: EntryThreadProps) {
   const { queued, legacy, editable, notesEnabled } = threadFacts(entry);
   const { notes, loadError, add, remove } = useEntryNotes(id, notesEnabled);
   useLiveThread(id, notesEnabled, useIsFocused());
+  useThreadSeen(id);
   const voidRequest = useVoidEntry(id);
   const [moreOpen, setMoreOpen] = useState(false);
   const [viewer, setViewer] = useState<ViewerImage | null>(null);
