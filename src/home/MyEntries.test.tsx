@@ -267,7 +267,7 @@ describe('new replies', () => {
 
     await act(() => threadOpened('p1', 'a', [reply('n1', 1), reply('n2', 2), reply('n3', 3)]));
     expect(screen.getByLabelText(/^YGN 1A-1111, 45,000 Ks, \d\d:\d\d$/)).toBeTruthy();
-    expect(screen.getByText('1 new replies')).toBeTruthy();
+    expect(screen.getByText('1 new reply')).toBeTruthy();
     await act(() => threadOpened('p1', 'c', [reply('n4', 4)]));
     expect(screen.queryByText(/new replies/)).toBeNull();
   });

@@ -67,7 +67,7 @@ function UnreadTotal({ entries }: { entries: readonly EntryView[] }) {
   const total = useUnreadTotal(entries);
   return total > 0 ? (
     <Text aria-live="polite" style={{ color: colors.action, fontWeight: WEIGHT.bold }}>
-      {copy.replies.newTotal(String(total))}
+      {total === 1 ? copy.replies.oneNewTotal : copy.replies.newTotal(String(total))}
     </Text>
   ) : null;
 }

@@ -47,7 +47,9 @@ export function daySummary(views: readonly EntryView[]): string {
   const { jobs, doneMmk } = dayTakings(views);
   if (jobs === 0) return '';
   const count = jobs === 1 ? copy.replies.oneJob : copy.replies.jobs(String(jobs));
-  return doneMmk > 0 ? `${count} · ${copy.replies.doneTotal(formatKyat(doneMmk))}` : count;
+  const parts = doneMmk > 0 ? [count, copy.replies.doneTotal(formatKyat(doneMmk))] : [count];
+  // a narrow screen wraps the figures between them, never inside one ("380,000" and "Ks" apart)
+  return parts.map((part) => part.replace(/ /g, '\u00A0')).join(' · ');
 }
 
 type HintKey = keyof typeof copy.home.next;
