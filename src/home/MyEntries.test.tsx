@@ -227,7 +227,7 @@ describe('the day headers', () => {
       expect(screen.getByRole('heading', { name: today })).toBeTruthy();
       expect(screen.getByRole('heading', { name: yesterday })).toBeTruthy();
     } finally {
-      setLanguage('en');
+      await act(() => setLanguage('en'));
     }
   });
 });
@@ -358,25 +358,25 @@ describe('the search', () => {
     expect(screen.queryByText(/Looking back/)).toBeNull();
   });
 
-  test('says so when the list ends without a match', async () => {
+  /** A search of nothing loaded, looked for further back until the first older page has come. */
+  async function lookBack(pages: EntryView[][], result?: { isError: boolean }) {
     mockState.entries = [view({ id: 'a' })];
-    const next = olderPages([[view({ id: 'b', created_at: '2026-12-10T03:00:00.000Z' })]]);
+    const next = olderPages(pages, result);
     await render(<MyEntries />);
     await type('zzz');
     await fireEvent.press(screen.getByRole('button', { name: 'Look further back' }));
     await next();
+  }
+
+  test('says so when the list ends without a match', async () => {
+    await lookBack([[view({ id: 'b', created_at: '2026-12-10T03:00:00.000Z' })]]);
     expect(screen.getByText('No job matches')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Look further back' })).toBeNull();
     expect(mockState.query.fetchNextPage).toHaveBeenCalledTimes(1);
   });
 
   test('a failed page stops the look and shows the usual notice; it can be asked for again', async () => {
-    mockState.entries = [view({ id: 'a' })];
-    const next = olderPages([[view({ id: 'b' })], [view({ id: 'c' })]], { isError: true });
-    await render(<MyEntries />);
-    await type('zzz');
-    await fireEvent.press(screen.getByRole('button', { name: 'Look further back' }));
-    await next();
+    await lookBack([[view({ id: 'b' })], [view({ id: 'c' })]], { isError: true });
     expect(screen.getByText('No connection. Showing entries saved on this phone.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Look further back' })).toBeTruthy();
     expect(mockState.query.fetchNextPage).toHaveBeenCalledTimes(1);
