@@ -315,6 +315,20 @@ describe('the search', () => {
     expect(plates()).toHaveLength(3);
   });
 
+  test('while searching, the end of a short list of matches loads no page; the worker asks for one', async () => {
+    mockState.entries = [view({ id: 'a', plate: 'YGN 1A-2345' }), view({ id: 'b', plate: 'MDY 1A-9999' })];
+    mockState.query.hasNextPage = true;
+    await render(<MyEntries />);
+    await type('1a');
+    await fireEvent(screen.getByTestId('entries'), 'endReached');
+    expect(mockState.query.fetchNextPage).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Look further back' }));
+    expect(mockState.query.fetchNextPage).toHaveBeenCalledTimes(1);
+    await type('');
+    await fireEvent(screen.getByTestId('entries'), 'endReached');
+    expect(mockState.query.fetchNextPage).toHaveBeenCalledTimes(2);
+  });
+
   /** fetchNextPage as the list's query does it: each call adds a page, when the test lets it. */
   function olderPages(pages: EntryView[][], result: { isError: boolean } = { isError: false }) {
     const waits: (() => void)[] = [];

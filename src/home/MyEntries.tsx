@@ -273,10 +273,16 @@ export function MyEntries() {
         ListFooterComponent={
           query.isFetchingNextPage ? (
             <ActivityIndicator size="large" color={colors.action} aria-hidden />
+          ) : wanted !== '' && sections.length > 0 && query.hasNextPage ? (
+            <Button variant="outline" onPress={more}>
+              <Text>{copy.replies.searchOlder}</Text>
+            </Button>
           ) : null
         }
         onEndReachedThreshold={0.5}
-        onEndReached={more}
+        // a few matches leave the list's end in sight: pages load on the worker's word only, or
+        // each one would pull in the next until the whole list is loaded
+        onEndReached={wanted === '' ? more : undefined}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void query.refetch()} />}
       />
 
