@@ -20,7 +20,7 @@ export {
   noticeId,
   REPLIES_TASK,
   startNoticeTaps,
+  startOwnNoteMarks,
   startReplyChecks,
   threadShown,
 } from './service';
-export { useThreadSeen } from './useThreadSeen';
