@@ -4,7 +4,16 @@ import type { Page } from '@playwright/test';
 import { en } from '../src/text/copy';
 import { my } from '../src/text/my';
 import type { Catalogue } from '../src/text/types';
-import { addProbe, allowEverything, photoFile, removeProbe, screenshot, expect, test } from './harness';
+import {
+  addProbe,
+  allowEverything,
+  photoFile,
+  removeProbe,
+  screenshot,
+  shownCode,
+  expect,
+  test,
+} from './harness';
 
 const WIDTHS = [320, 360, 412] as const;
 const SCHEMES = ['light', 'dark'] as const;
@@ -135,12 +144,20 @@ async function layoutFaults(page: Page, mayShorten: string[]): Promise<Faults> {
         .toLowerCase()
         .replace(/[\s\p{P}\p{S}]+/gu, ' ')
         .trim();
-    // the form's step tabs are left out for now: they are named without the value they show, as a
-    // name that follows each keystroke would redraw the whole tab at each one
-    const CONTROLS = ['button', 'link', 'radio', 'checkbox', 'switch', 'menuitem'];
-    for (const el of Array.from(root.querySelectorAll('[aria-label]'))) {
+    const CONTROLS = ['button', 'tab', 'link', 'radio', 'checkbox', 'switch', 'menuitem'];
+    // a name read from other nodes (aria-labelledby) is their text, hidden ones too, joined
+    const nameOf = (el: Element): string => {
+      const ids = el.getAttribute('aria-labelledby');
+      if (ids === null) return el.getAttribute('aria-label') ?? '';
+      return ids
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+        .filter((text) => text !== '')
+        .join(' ');
+    };
+    for (const el of Array.from(root.querySelectorAll('[aria-label], [aria-labelledby]'))) {
       if (!CONTROLS.includes(el.getAttribute('role') ?? '') || !shown(el)) continue;
-      const label = el.getAttribute('aria-label') ?? '';
+      const label = nameOf(el);
       const name = plain(label);
       let at = 0;
       const inside = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -186,19 +203,6 @@ async function everyWidth(page: Page, screen: string, mayShorten: string[] = [])
   return out;
 }
 
-/** The pairing code from the waiting screen's spoken form, back in its shown form. */
-async function shownCode(page: Page, t: Catalogue): Promise<string> {
-  const word = t.waiting.codeSpoken('').split(':')[0]!;
-  const card = page.getByLabel(new RegExp(`^${word}: `));
-  await expect(card).toBeVisible({ timeout: 20_000 });
-  const spoken = (await card.getAttribute('aria-label')) ?? '';
-  return spoken
-    .replace(`${word}: `, '')
-    .split(', ')
-    .join('')
-    .replace(/^(.{3})/, '$1-');
-}
-
 const LANGUAGES = [
   { name: 'English', locale: 'en-GB', lang: 'en', t: en as Catalogue, worker: 'Ko Aung Kyaw Thu' },
   { name: 'Burmese', locale: 'my-MM', lang: 'my', t: my, worker: 'ကိုအောင်ကျော်သူ' },
@@ -226,7 +230,8 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
         '<span style="position:absolute;left:0">Quote</span><span style="position:absolute;left:8px">120,000 Ks</span>' +
           '<div style="width:60px;overflow-wrap:anywhere;margin-top:30px">Panewright</div>' +
           '<div style="width:40px;white-space:nowrap;overflow:hidden">12A-34567</div>' +
-          '<div role="button" aria-label="Play voice note">0:02</div>',
+          '<div role="button" aria-label="Play voice note">0:02</div>' +
+          '<div role="tab" aria-labelledby="probe-title"><span id="probe-title">Plate</span> <span>2B-4455</span></div>',
       );
       const probed = await layoutFaults(page, []);
       expect(probed.overlaps).toContain('"Quote" over "120,000 Ks"');
@@ -236,7 +241,10 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
           expect.stringMatching(/^12A-34567: \d+ wide in 40$/),
         ]),
       );
-      expect(probed.names).toEqual(['"Play voice note" does not hold "0:02" where it shows']);
+      expect(probed.names).toEqual([
+        '"Play voice note" does not hold "0:02" where it shows',
+        '"Plate" does not hold "2B-4455" where it shows',
+      ]);
       await removeProbe(page);
       faults.push(...(await everyWidth(page, 'welcome')));
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
@@ -269,6 +277,9 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
       await page.getByRole('textbox', { name: t.form.region }).fill('YGN');
       await page.getByRole('textbox', { name: t.form.number }).fill('12AB-3456789');
       await page.getByRole('textbox', { name: t.form.carOptional }).fill(car);
+      // a step tab is named with the value it shows, as a screen reader and voice control find it
+      const plateTab = `1. ${t.form.plateShort} 12AB-3456789 ${t.form.stepDone}`;
+      await expect(page.getByRole('tab', { name: plateTab, exact: true })).toBeVisible();
       faults.push(...(await everyWidth(page, 'form plate step')));
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: t.form.nextPhoto }).click();
@@ -277,6 +288,8 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
         await page.getByRole('button', { name: key, exact: true }).click();
       }
       await expect(page.getByText(`99,999,999 ${t.currency}`).first()).toBeVisible();
+      const priceTab = `3. ${t.entry.price} 99,999,999 ${t.form.stepDone}`;
+      await expect(page.getByRole('tab', { name: priceTab, exact: true })).toBeVisible();
       faults.push(...(await everyWidth(page, 'form price step')));
       await page.getByRole('button', { name: t.form.customerShort, exact: true }).click({ timeout: 10_000 });
       await page.getByRole('textbox', { name: t.form.name }).fill(worker);

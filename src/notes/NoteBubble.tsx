@@ -7,8 +7,9 @@ import { copy } from '../text';
 import { SPACE, Text, themes, TYPE, WEIGHT, useTheme, type Theme } from '../ui';
 import type { NoteView } from '../views';
 import { BubblePhoto } from './BubblePhoto';
+import { DeliveryMark } from './DeliveryMark';
 import { FailedNotice } from './FailedNotice';
-import { failure, lastLine, noteSource, type NoteSource } from './rules';
+import { delivery, failure, lastLine, noteSource, type NoteSource } from './rules';
 import { Voice } from './Voice';
 
 export interface NoteBubbleProps {
@@ -36,6 +37,7 @@ function sheetFor({ colors, radius }: Theme) {
     photo: { width: '80%' },
     words: { maxWidth: '80%' },
     line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: SPACE.lg },
+    stamp: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
     waiting: { fontSize: TYPE.small, color: colors.problem },
     delete: { marginLeft: 'auto', paddingVertical: SPACE.xs },
     deleteText: { fontSize: TYPE.small, fontWeight: WEIGHT.semibold, color: colors.problem },
@@ -52,6 +54,7 @@ export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) 
   const [now] = useState(() => Date.now());
   const line = lastLine(note, now);
   const failed = failure(note);
+  const mark = delivery(note);
 
   const style = [
     styles.bubble,
@@ -62,6 +65,14 @@ export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) 
     <Text style={styles.waiting}>{copy.notes.waiting}</Text>
   ) : (
     <Text variant="small">{line.time}</Text>
+  );
+  const stamp = mark ? (
+    <View style={styles.stamp}>
+      {time}
+      <DeliveryMark state={mark} />
+    </View>
+  ) : (
+    time
   );
 
   const content: ReactNode = (
@@ -74,7 +85,7 @@ export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) 
       {note.body ? <Text>{note.body}</Text> : null}
       {onDelete ? (
         <View style={styles.line}>
-          {time}
+          {stamp}
           {/* the note's action in sight; the long press is its shortcut */}
           <Pressable
             role="button"
@@ -88,7 +99,7 @@ export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) 
         </View>
       ) : (
         // alone on its line, the time needs no row around it
-        time
+        stamp
       )}
       {failed ? <FailedNotice noteId={note.id} error={failed.error} canRetry={failed.canRetry} /> : null}
     </>

@@ -33,6 +33,7 @@ import {
   persistPending,
   persistSoon,
 } from './store';
+import { noteUploaded } from './uploaded';
 import { armWake, mayFlush } from './wake';
 
 export interface Uploaded<T> {
@@ -177,10 +178,12 @@ async function noteLoop(force: boolean): Promise<boolean> {
       continue;
     }
     if (record) {
-      queryClient.setQueryData<ServerNote[]>(notesKey(n.entry_id), (list) => [
+      const loadedBefore = queryClient.getQueryData<ServerNote[]>(notesKey(n.entry_id)) !== undefined;
+      const thread = queryClient.setQueryData<ServerNote[]>(notesKey(n.entry_id), (list) => [
         ...(list ?? []).filter((x) => x.id !== record.id),
         record,
       ]);
+      noteUploaded(record, n.entry_id, loadedBefore ? thread : undefined);
     }
     note$(n.id).delete();
     dropFile(n.mediaUri);

@@ -42,6 +42,7 @@ export {
   keepFile,
   removeFile,
   releaseFile,
+  releasedLastRun,
   allNotes,
   outboxDir,
   OUTBOX_KEY,
@@ -53,3 +54,5 @@ export type { Uploaded } from './flush';
 export { saveEntry, addNote, markDone, retry, retryNote, discard, discardNote } from './service';
 export type { SaveValues } from './service';
 export { nextWake, startWake } from './wake';
+export { onNoteUploaded } from './uploaded';
+export type { NoteUploadedListener } from './uploaded';

@@ -20,6 +20,7 @@ export {
   noticeId,
   REPLIES_TASK,
   startNoticeTaps,
+  startOwnNoteMarks,
   startReplyChecks,
   threadShown,
 } from './service';

@@ -4,7 +4,7 @@ import { onLinkBack } from '../api';
 import { flush, hasPending, settled, startWake } from '../outbox';
 import { currentAppState, onAppStateChange } from '../platform/appState';
 import { onConnectivityChange } from '../platform/connectivity';
-import { startNoticeTaps, startReplyChecks } from '../replies';
+import { startNoticeTaps, startOwnNoteMarks, startReplyChecks } from '../replies';
 import { appOpened, sync } from '../tracking';
 import { router } from '../ui';
 import { startTriggers, type Status, type TriggerDeps } from './triggers';
@@ -32,12 +32,14 @@ const openThread = (entryId: string): void => router.push(`/entry/${encodeURICom
 
 /**
  * The checks for office replies while the app is away, and the taps on their notifications.
- * Started once the first screen is drawn: nothing of it is needed to draw it.
+ * Started once the first screen is drawn, but for the marks of own notes: nothing of it is needed
+ * to draw it.
  */
 function startReplies(): () => void {
-  let stops: (() => void)[] = [];
+  // at once: the first flush may upload a note of the worker's before the screen is drawn
+  let stops: (() => void)[] = [startOwnNoteMarks()];
   const timer = setTimeout(() => {
-    stops = [startReplyChecks(), startNoticeTaps(openThread)];
+    stops = [...stops, startReplyChecks(), startNoticeTaps(openThread)];
   }, 0);
   return () => {
     clearTimeout(timer);
