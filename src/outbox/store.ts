@@ -229,7 +229,9 @@ export function peekItem(id: string): QueuedEntry | undefined {
       if (s.map === 'items' && s.id === id) return s.record as QueuedEntry;
     }
   }
-  return item$(id).peek();
+  // Read from the plain map: a child observable for every id the flush asks about costs each record.
+  const items = outbox$.items.peek();
+  return Object.prototype.hasOwnProperty.call(items, id) ? items[id] : undefined;
 }
 
 /** Whether a newer version of the entry is waiting to be written or being written. */
