@@ -285,8 +285,9 @@ describe('new replies', () => {
 });
 
 describe('the search', () => {
-  const type = (text: string) =>
-    fireEvent.changeText(screen.getByLabelText('Search plate, car or customer'), text);
+  // the field takes the place of its drawing once the rows are drawn
+  const type = async (text: string) =>
+    fireEvent.changeText(await screen.findByLabelText('Search plate, car or customer'), text);
   const plates = () =>
     screen
       .queryAllByRole('button', { name: /^[A-Z]{3} / })

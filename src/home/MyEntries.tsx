@@ -11,7 +11,6 @@ import {
   BottomBar,
   Button,
   Centered,
-  Input,
   Notice,
   PlusIcon,
   Screen,
@@ -28,6 +27,7 @@ import { dayTime, formatDate, groupByDay, useEntries, type EntryView } from '../
 import { AccountSheet } from './AccountSheet';
 import { DraftRow } from './DraftRow';
 import { Row } from './Row';
+import { SearchField } from './SearchField';
 import { daySummary, initial } from './rows';
 import { useUnreadTotal } from './unread';
 import { UploadStatus } from './UploadStatus';
@@ -197,17 +197,7 @@ export function MyEntries() {
         <UnreadTotal entries={entries} />
       </View>
       <UploadStatus connected={connected} />
-      <View style={{ paddingHorizontal: SPACE.lg, paddingBottom: SPACE.sm }}>
-        <Input
-          value={search}
-          onChangeText={setSearch}
-          placeholder={copy.replies.search}
-          accessibilityLabel={copy.replies.search}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-        />
-      </View>
+      <SearchField value={search} onChange={setSearch} rowsDrawn={entries.length > 0 || !query.isLoading} />
 
       <SectionList<EntryView, Day>
         testID="entries"
