@@ -45,7 +45,17 @@ export function RootLayout() {
   useTriggers(status);
 
   // the first screen is drawn in the worker's chosen language, not the phone's and then theirs
-  if (status === 'loading' || !perms.checked || !languageReady || !cacheReady) return null;
+  const ready = status !== 'loading' && perms.checked && languageReady && cacheReady;
+  // The last gate to open is often a store, whose change React draws at once and runs the new
+  // screen's effects (its fetches, stored reads, the navigator's own updates) before the browser
+  // may show it. Opened from an effect, the screen is an ordinary update: shown, then its effects.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    // the second draw is the point: its update is not the store's
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (ready) setShown(true);
+  }, [ready]);
+  if (!ready || !shown) return null;
   const script = language === 'my' ? 'myanmar' : 'latin';
   const approved = status === 'approved';
   const setup = approved && setupNeeded(perms);
