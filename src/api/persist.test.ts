@@ -183,7 +183,14 @@ describe('the query cache across a restart', () => {
     app.kv.state.failReads = failRead;
     await expect(app.api.restoreCache()).resolves.toBeUndefined();
     expect(app.api.queryClient.getQueryData(app.api.mineKey('p1'))).toBeUndefined();
-    expect(app.api.queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(
+      app.api.queryClient
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.state.data),
+    ).toEqual([undefined]);
+    // with nothing kept, the list's first page is asked for at once, before the list is drawn
+    expect(app.client.listMine).toHaveBeenCalledWith(null);
   });
 });
 

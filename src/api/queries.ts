@@ -1,4 +1,7 @@
-import { QueryClient } from '@tanstack/react-query';
+import { infiniteQueryOptions, QueryClient } from '@tanstack/react-query';
+
+import { listMine } from './client';
+import type { EntriesPage } from './types';
 
 /** The app's one QueryCache: a failed query runs once more before it reports the failure. */
 export const queryClient = new QueryClient({ defaultOptions: { queries: { retry: 1 } } });
@@ -12,3 +15,12 @@ queryClient.setQueryDefaults(['notes'], { gcTime: Infinity });
 
 export const mineKey = (personId: string) => ['entries', 'mine', personId] as const;
 export const notesKey = (entryId: string) => ['notes', entryId] as const;
+
+/** The worker's entries, newest first, a page at a time: the list's query, also asked for early. */
+export const mineQuery = (personId: string) =>
+  infiniteQueryOptions({
+    queryKey: mineKey(personId),
+    queryFn: ({ pageParam }) => listMine(pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last: EntriesPage) => last.next_before ?? undefined,
+  });
