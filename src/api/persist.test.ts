@@ -82,6 +82,8 @@ describe('the query cache across a restart', () => {
     const app = run(stored);
     await app.outbox.loaded();
     await app.api.restoreCache();
+    // the kept entries are shown first: the office is asked when the list is drawn
+    expect(app.client.listMine).not.toHaveBeenCalled();
 
     const list = await app.renderHook(() => app.views.useEntries());
     expect(list.result.current.entries.map((e) => e.id)).toEqual(['e2', 'e1']);
@@ -171,6 +173,26 @@ describe('the query cache across a restart', () => {
     expect(app.api.queryClient.getQueryData(app.api.mineKey('p2'))).toBeUndefined();
     expect(app.api.queryClient.getQueryData(app.api.notesKey('e1'))).toBeUndefined();
     await app.waitFor(() => expect(app.kv.data.has(app.api.CACHE_KEY)).toBe(false));
+  });
+
+  test('with no entries kept, the first page is asked for as the cache is read, before the list is drawn', async () => {
+    const empty = JSON.stringify({
+      v: 1,
+      person: 'p1',
+      pages: [page([])],
+      fetchedAt: 5,
+      pagesAt: 5,
+      threads: [],
+    });
+    const app = run(new Map([['pos/queries', empty]]));
+    app.client.listMine.mockResolvedValue(page([entry('e1', 1)]));
+    await app.api.restoreCache();
+    expect(app.client.listMine).toHaveBeenCalledWith(null);
+    await app.waitFor(() =>
+      expect(
+        app.api.queryClient.getQueryData<{ pages: EntriesPage[] }>(app.api.mineKey('p1'))?.pages,
+      ).toEqual([page([entry('e1', 1)])]),
+    );
   });
 
   test.each<[string, string | null, boolean]>([

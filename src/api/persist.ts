@@ -156,8 +156,9 @@ async function restoreOnce(): Promise<void> {
   else if (text !== null) enqueue(() => kv.remove(CACHE_KEY));
   owner = person;
   // Nothing kept to show: the list's first page is asked for now, while the first screen is drawn,
-  // not once the list is drawn and its effects have run.
-  if (person !== '' && !found?.pages.length) void queryClient.prefetchInfiniteQuery(mineQuery(person));
+  // not once the list is drawn and its effects have run. Kept entries are shown as they are first.
+  const kept = found?.pages.some((page) => page.entries.length > 0) ?? false;
+  if (person !== '' && !kept) void queryClient.prefetchInfiniteQuery(mineQuery(person));
   auth$.onChange(({ value }) => follow(value.status, value.personId));
   // the OS may end the app once it leaves the screen: what waits for the next write goes now
   onAppStateChange((state) => {
