@@ -193,6 +193,11 @@ describe('the query cache across a restart', () => {
         app.api.queryClient.getQueryData<{ pages: EntriesPage[] }>(app.api.mineKey('p1'))?.pages,
       ).toEqual([page([entry('e1', 1)])]),
     );
+    // the list drawn a moment later shows that page without asking for it again
+    const list = await app.renderHook(() => app.views.useEntries());
+    expect(list.result.current.entries.map((e) => e.id)).toEqual(['e1']);
+    expect(app.client.listMine).toHaveBeenCalledTimes(1);
+    list.unmount();
   });
 
   test.each<[string, string | null, boolean]>([
