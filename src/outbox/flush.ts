@@ -1,5 +1,3 @@
-import { observable } from '@legendapp/state';
-
 import {
   checkEntry,
   checkNote,
@@ -32,6 +30,7 @@ import {
   peekItem,
   persistPending,
   persistSoon,
+  sending$,
 } from './store';
 import { armWake, mayFlush } from './wake';
 
@@ -40,9 +39,6 @@ export interface Uploaded<T> {
   /** The server's record from a 2xx answer, else null. */
   record: T | null;
 }
-
-/** True while a run has an upload on its way, so a screen can say that things are going. */
-export const sending$ = observable(false);
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -23,6 +23,12 @@ const RELEASE_TRIES = 3;
 
 export const outbox$ = observable<OutboxState>({ items: {}, notes: {} });
 
+/**
+ * True while a run has an upload on its way, so a screen can say that things are going. Kept here
+ * beside the records, not with the sender: the entries list shows it without loading the sender.
+ */
+export const sending$ = observable(false);
+
 // A map's child observable exists for any key, whether or not a record is stored under it.
 export const item$ = (id: string) => outbox$.items[id] as NonNullable<(typeof outbox$.items)[string]>;
 export const note$ = (id: string) => outbox$.notes[id] as NonNullable<(typeof outbox$.notes)[string]>;

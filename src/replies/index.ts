@@ -7,6 +7,7 @@ export {
   noteGist,
   NOTHING_SEEN,
   parseSeen,
+  REPLIES_TASK,
   unreadCount,
   unreadTotal,
   unseenNotes,
@@ -16,10 +17,9 @@ export { readSeen, seen$, seenKey, threadOpened, updateMark } from './store';
 export {
   CHECK_EVERY_MS,
   checkReplies,
-  defineRepliesTask,
   noticeId,
-  REPLIES_TASK,
   startNoticeTaps,
   startReplyChecks,
   threadShown,
 } from './service';
+export { defineRepliesTask } from './task';

@@ -4,7 +4,6 @@ import { listMine, listNotes, type ServerEntry, type ServerNote } from '../api';
 import { auth$, restore } from '../enrollment';
 import { locked$ } from '../permissions';
 import {
-  defineBackgroundTask,
   isForeground,
   noticesAllowed,
   onAppStateChange,
@@ -17,10 +16,8 @@ import {
 } from '../platform';
 import { copy } from '../text';
 import { entryTitle } from '../views';
-import { markOwnSeen, noteGist, unreadCount, unseenNotes, type SeenMark } from './rules';
+import { markOwnSeen, noteGist, REPLIES_TASK, unreadCount, unseenNotes, type SeenMark } from './rules';
 import { readSeen, updateMark } from './store';
-
-export const REPLIES_TASK = 'pos-replies';
 
 /** The least time between two checks of the office's replies. */
 export const CHECK_EVERY_MS = 120_000;
@@ -116,11 +113,6 @@ export function checkReplies(now: number = Date.now()): Promise<void> {
     });
   running = run;
   return run;
-}
-
-/** Run once when the program starts: the OS may start it for the background task alone. */
-export function defineRepliesTask(): void {
-  defineBackgroundTask(REPLIES_TASK, () => checkReplies());
 }
 
 /**
