@@ -135,12 +135,20 @@ async function layoutFaults(page: Page, mayShorten: string[]): Promise<Faults> {
         .toLowerCase()
         .replace(/[\s\p{P}\p{S}]+/gu, ' ')
         .trim();
-    // the form's step tabs are left out for now: they are named without the value they show, as a
-    // name that follows each keystroke would redraw the whole tab at each one
-    const CONTROLS = ['button', 'link', 'radio', 'checkbox', 'switch', 'menuitem'];
-    for (const el of Array.from(root.querySelectorAll('[aria-label]'))) {
+    const CONTROLS = ['button', 'tab', 'link', 'radio', 'checkbox', 'switch', 'menuitem'];
+    // a name read from other nodes (aria-labelledby) is their text, hidden ones too, joined
+    const nameOf = (el: Element): string => {
+      const ids = el.getAttribute('aria-labelledby');
+      if (ids === null) return el.getAttribute('aria-label') ?? '';
+      return ids
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+        .filter((text) => text !== '')
+        .join(' ');
+    };
+    for (const el of Array.from(root.querySelectorAll('[aria-label], [aria-labelledby]'))) {
       if (!CONTROLS.includes(el.getAttribute('role') ?? '') || !shown(el)) continue;
-      const label = el.getAttribute('aria-label') ?? '';
+      const label = nameOf(el);
       const name = plain(label);
       let at = 0;
       const inside = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -226,7 +234,8 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
         '<span style="position:absolute;left:0">Quote</span><span style="position:absolute;left:8px">120,000 Ks</span>' +
           '<div style="width:60px;overflow-wrap:anywhere;margin-top:30px">Panewright</div>' +
           '<div style="width:40px;white-space:nowrap;overflow:hidden">12A-34567</div>' +
-          '<div role="button" aria-label="Play voice note">0:02</div>',
+          '<div role="button" aria-label="Play voice note">0:02</div>' +
+          '<div role="tab" aria-labelledby="probe-title"><span id="probe-title">Plate</span> <span>2B-4455</span></div>',
       );
       const probed = await layoutFaults(page, []);
       expect(probed.overlaps).toContain('"Quote" over "120,000 Ks"');
@@ -236,7 +245,10 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
           expect.stringMatching(/^12A-34567: \d+ wide in 40$/),
         ]),
       );
-      expect(probed.names).toEqual(['"Play voice note" does not hold "0:02" where it shows']);
+      expect(probed.names).toEqual([
+        '"Play voice note" does not hold "0:02" where it shows',
+        '"Plate" does not hold "2B-4455" where it shows',
+      ]);
       await removeProbe(page);
       faults.push(...(await everyWidth(page, 'welcome')));
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
@@ -269,6 +281,9 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
       await page.getByRole('textbox', { name: t.form.region }).fill('YGN');
       await page.getByRole('textbox', { name: t.form.number }).fill('12AB-3456789');
       await page.getByRole('textbox', { name: t.form.carOptional }).fill(car);
+      // a step tab is named with the value it shows, as a screen reader and voice control find it
+      const plateTab = `1. ${t.form.plateShort} 12AB-3456789 ${t.form.stepDone}`;
+      await expect(page.getByRole('tab', { name: plateTab, exact: true })).toBeVisible();
       faults.push(...(await everyWidth(page, 'form plate step')));
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: t.form.nextPhoto }).click();
@@ -277,6 +292,8 @@ for (const { name, locale, lang, t, worker } of LANGUAGES) {
         await page.getByRole('button', { name: key, exact: true }).click();
       }
       await expect(page.getByText(`99,999,999 ${t.currency}`).first()).toBeVisible();
+      const priceTab = `3. ${t.entry.price} 99,999,999 ${t.form.stepDone}`;
+      await expect(page.getByRole('tab', { name: priceTab, exact: true })).toBeVisible();
       faults.push(...(await everyWidth(page, 'form price step')));
       await page.getByRole('button', { name: t.form.customerShort, exact: true }).click({ timeout: 10_000 });
       await page.getByRole('textbox', { name: t.form.name }).fill(worker);

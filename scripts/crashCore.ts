@@ -54,6 +54,8 @@ interface Scenario<S> {
   /** Brings the app to where the operation starts, with the office out of reach. */
   setup: (w: World, tag: string) => Promise<S>;
   operation: (w: World, s: S) => Promise<void>;
+  /** What the worker does after the restart, before the outbox settles. */
+  resume?: (w: World, s: S) => Promise<void>;
   /** Problems with the outcome; `reported` says whether the operation had returned before the end. */
   judge: (o: Outcome, s: S, reported: boolean) => Promise<string[]>;
 }
@@ -118,6 +120,16 @@ const section = (w: World, map: 'entries' | 'composer' | 'takes', key: string): 
 const PHOTO = bytesOf(1, 3000);
 const SECOND = bytesOf(2, 2000);
 
+const storedDraft = (w: World) =>
+  w.app.drafts.drafts$.people[w.person]!.entries.new!.peek() as { entryId?: string } | undefined;
+
+/** As the form saves the new draft: the save under the draft's id, then the draft with its photo. */
+async function saveNewDraft(w: World, { tag }: { tag: string }): Promise<void> {
+  const newId = storedDraft(w)?.entryId;
+  await w.app.outbox.saveEntry({ ...values(tag, 1000), newPhotoUri: `${ROOT}drafts/${tag}.jpg`, newId });
+  await w.app.drafts.clearDraft('new', true);
+}
+
 const newEntry: Scenario<{ tag: string }> = {
   name: 'saving a new entry with a photo',
   async setup(w, tag) {
@@ -130,10 +142,10 @@ const newEntry: Scenario<{ tag: string }> = {
     });
     return { tag };
   },
-  async operation(w, { tag }) {
-    // as the form does: the save, then the draft with its photo
-    await w.app.outbox.saveEntry({ ...values(tag, 1000), newPhotoUri: `${ROOT}drafts/${tag}.jpg` });
-    await w.app.drafts.clearDraft('new', true);
+  operation: saveNewDraft,
+  // The worker finds the draft still there and saves it again: it must not make a second entry.
+  async resume(w, s) {
+    if (storedDraft(w)) await saveNewDraft(w, s);
   },
   async judge(o, { tag }, reported) {
     const draft = o.drafts.entries.new;
@@ -371,6 +383,11 @@ async function crashScenario(
       const r = await start(disk, Infinity);
       await r.app.enrollment.restore();
       await Promise.all([r.app.outbox.loaded(), r.app.drafts.draftsLoaded]);
+      const again: World = { ...r, person: r.app.enrollment.auth$.personId.peek() };
+      const resumed = await scenario.resume?.(again, state).then(
+        () => [],
+        (e: unknown) => [`saving the draft again failed: ${e instanceof Error ? e.message : String(e)}`],
+      );
       for (let round = 0; round < 20 && r.app.outbox.hasPending(); round++) {
         await r.app.outbox.flush(true);
         await r.app.outbox.settled();
@@ -378,7 +395,7 @@ async function crashScenario(
       await sleep(20);
       r.life.kill();
       const o = await outcome(disk, office);
-      const problems = await scenario.judge(o, state, reported);
+      const problems = [...(resumed ?? []), ...(await scenario.judge(o, state, reported))];
       if (r.app.outbox.hasPending()) problems.push('the outbox did not settle');
       for (const uri of o.unnamed)
         problems.push(`${uri.slice(ROOT.length)} left, named by no record or draft`);

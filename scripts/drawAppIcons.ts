@@ -1,5 +1,5 @@
 // Draws the launcher icon, the adaptive icon's two layers, the splash mark in both schemes and the
-// favicon into assets/, from one drawing of a windshield with a check, in the UI kit's colours:
+// favicon and the notification icon into assets/, from one drawing of a windshield with a check, in the UI kit's colours:
 // `npx tsx scripts/drawAppIcons.ts`.
 import { chromium } from '@playwright/test';
 import { join } from 'node:path';
@@ -59,7 +59,18 @@ const DRAWINGS: [string, number, string][] = [
     svg(512, mark({ glass: dark.card, frame: dark.action, check: dark.action, shine: dark.inkMuted }, 1)),
   ],
   ['favicon.png', 48, svg(48, mark(onAction, 0.95), light.action)],
+  // Android draws a notification's small icon from its alpha alone: white glass, the check cut out
+  ['notification-icon.png', 96, svg(96, cutOut(0.95))],
 ];
+
+/** The mark in white with its check and shine let through, for a one-colour icon. */
+function cutOut(scale: number): string {
+  const white: Inks = { glass: '#FFFFFF', frame: '#FFFFFF', check: '#FFFFFF', shine: '#FFFFFF' };
+  const holes: Inks = { glass: 'none', frame: 'none', check: '#000000', shine: '#000000' };
+  return `<defs><mask id="holes" maskUnits="userSpaceOnUse" x="0" y="0" width="1024" height="1024">
+      <rect width="1024" height="1024" fill="#FFFFFF"/>${mark(holes, scale)}</mask></defs>
+    <g mask="url(#holes)">${mark(white, scale)}</g>`;
+}
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: CHROMIUM });

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Generates the Android project into a scratch copy (the native folder is never committed) and
 # checks that the manifest declares every permission the app needs and the foreground
-# service's location type, that the notifications' colour is set and the notification and
+# service's location type, that the notifications' colour and small icon are set and the notification and
 # background task modules are linked, that the launcher icon, the adaptive icon and the splash screen (both
 # schemes) were generated, and that the version code is app.json's.
 set -euo pipefail
@@ -45,6 +45,9 @@ check() { # label, then a test command
 check "notification colour in the manifest" \
   grep -q 'expo.modules.notifications.default_notification_color' "$manifest"
 check "notification colour value" grep -q 'name="notification_icon_color"' "$res/values/colors.xml"
+check "notification small icon in the manifest" \
+  grep -q 'expo.modules.notifications.default_notification_icon' "$manifest"
+check "notification small icon drawn" test -f "$res/drawable-xxxhdpi/notification_icon.png"
 linked=$(cd "$scratch" && npx expo-modules-autolinking resolve --platform android --json 2>/dev/null || true)
 for module in expo-notifications expo-background-task expo-task-manager; do
   check "$module linked" bash -c "grep -q '\"packageName\":\"$module\"' <<<'$linked'"

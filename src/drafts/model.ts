@@ -35,6 +35,8 @@ export interface Draft {
   location: DraftLocation | null;
   updated_at: number;
   version: number | null;
+  /** The id a new entry is saved under, kept from the first write: saving again after a kill updates it. */
+  entryId?: string;
 }
 
 export interface DraftErrors {
@@ -142,6 +144,7 @@ export function restoreDraft(stored: unknown, fallback: Draft): Draft {
   draft.location = restoreLocation(stored.location, fallback.location);
   draft.updated_at = typeof updated_at === 'number' ? updated_at : fallback.updated_at;
   draft.version = typeof version === 'number' ? version : fallback.version;
+  if (typeof stored.entryId === 'string' && stored.entryId !== '') draft.entryId = stored.entryId;
   return draft;
 }
 

@@ -32,9 +32,21 @@ jest.mock('../platform', () => {
   fake.fakeKv.data.set(
     'pos/drafts',
     JSON.stringify({
-      people: { p1: { entries: { new: { serial: 'STORED', photoUri: 'file:///doc/drafts/old.jpg' } } } },
+      people: {
+        p1: {
+          entries: {
+            new: { serial: 'STORED', photoUri: 'file:///doc/drafts/old.jpg' },
+            // saved, its photo released, and the app ended before the draft went
+            e9: { serial: 'SAVED', photoUri: 'file:///doc/drafts/cut.jpg' },
+          },
+        },
+      },
       welcomeName: 'Ko Ko',
     }),
+  );
+  fake.fakeKv.data.set(
+    'pos/outbox',
+    JSON.stringify({ items: {}, notes: {}, trash: ['file:///doc/drafts/cut.jpg'] }),
   );
   return {
     ...files,
@@ -59,6 +71,8 @@ const photoFile = (uri: string) => fakeFiles.data.set(uri, new Uint8Array([0xff,
 const persisted = () => JSON.parse(fakeKv.data.get('pos/drafts') ?? 'null');
 const draft = (changes: Partial<Draft> = {}): Draft => ({ ...emptyDraft('YGN', 1000), ...changes });
 const flush = () => act(async () => undefined);
+// A new entry's draft carries the id it will be saved under.
+const withId = (d: Draft) => ({ ...d, entryId: expect.any(String) });
 
 describe('before the stored drafts are loaded', () => {
   test('reads give nothing and the ready flag is false, then the stored draft shows', async () => {
@@ -79,6 +93,8 @@ describe('before the stored drafts are loaded', () => {
     expect(ready.result.current).toBe(true);
     expect(stored.result.current).toEqual({ serial: 'STORED', photoUri: 'file:///doc/drafts/old.jpg' });
     expect(drafts$.welcomeName.peek()).toBe('Ko Ko');
+    // the clear the last run was cut off in is finished; the draft whose photo is still its own stays
+    expect(Object.keys(persisted().people.p1.entries)).toEqual(['new']);
   });
 });
 
@@ -105,7 +121,18 @@ describe('once loaded', () => {
       saveDraft('new', draft({ serial: '12' }));
       await flush();
       expect(fakeKv.state.writes - before).toBe(2);
-      expect(persisted().people.p1.entries.new).toEqual(draft({ serial: '12' }));
+      expect(persisted().people.p1.entries.new).toEqual(withId(draft({ serial: '12' })));
+    });
+
+    test('a new entry keeps the id it got with its first write, an edit gets none', async () => {
+      saveDraft('new', draft({ serial: '1' }));
+      const id = persisted().people.p1.entries.new.entryId;
+      saveDraft('new', draft({ serial: '12' }));
+      saveDraft('e7', draft({ serial: '3' }));
+      await flush();
+      expect(id).toMatch(/^[0-9a-f-]{36}$/);
+      expect(persisted().people.p1.entries.new.entryId).toBe(id);
+      expect(persisted().people.p1.entries.e7.entryId).toBeUndefined();
     });
 
     test('replaces the draft and shows it to the subscribed reader', async () => {
@@ -125,7 +152,7 @@ describe('once loaded', () => {
       } finally {
         fakeKv.state.failWrites = false;
       }
-      expect(drafts$.people.peek().p1?.entries.new).toEqual(draft({ serial: '9' }));
+      expect(drafts$.people.peek().p1?.entries.new).toEqual(withId(draft({ serial: '9' })));
     });
   });
 
@@ -162,7 +189,7 @@ describe('once loaded', () => {
       const { result: composer } = await renderHook(() => useComposerText('e1'));
       await act(async () => composer.current[1]('for the office'));
       const stored = await renderHook(() => useStoredDraft('new'));
-      expect(stored.result.current).toEqual(draft({ serial: 'P1' }));
+      expect(stored.result.current).toEqual(withId(draft({ serial: 'P1' })));
 
       await act(async () => auth$.personId.set('p2'));
       expect(stored.result.current).toBeUndefined();
@@ -173,12 +200,12 @@ describe('once loaded', () => {
         composer.current[1]('');
       });
 
-      expect(drafts$.people.peek().p1?.entries.new).toEqual(draft({ serial: 'P1' }));
+      expect(drafts$.people.peek().p1?.entries.new).toEqual(withId(draft({ serial: 'P1' })));
       expect(persisted().people.p1.composer.e1).toBe('for the office');
       expect(persisted().people.p2.entries.e2).toEqual(draft({ serial: 'P2' }));
 
       await act(async () => auth$.personId.set('p1'));
-      expect(stored.result.current).toEqual(draft({ serial: 'P1' }));
+      expect(stored.result.current).toEqual(withId(draft({ serial: 'P1' })));
       expect(composer.current[0]).toBe('for the office');
     });
   });
@@ -259,17 +286,21 @@ describe('once loaded', () => {
       expect(fakeFiles.data.has(photo)).toBe(true);
     });
 
-    test('a draft written again while its photo was being removed is kept', async () => {
+    test('a draft written again while its photo was being removed is kept, as another entry', async () => {
       let finish: () => void = () => undefined;
       mockDelete.hold = new Promise<void>((resolve) => (finish = resolve));
       photoFile(photo);
       saveDraft('new', draft({ photoUri: photo }));
+      const saved = persisted().people.p1.entries.new.entryId;
       const clearing = clearDraft('new', true);
-      saveDraft('new', draft({ serial: 'NEW WORK' }));
+      // as a form opened on the draft being cleared writes it: with the saved entry's id
+      saveDraft('new', draft({ serial: 'NEW WORK', entryId: saved }));
       finish();
       await clearing;
       expect(fakeFiles.data.has(photo)).toBe(false);
-      expect(drafts$.people.peek().p1?.entries.new).toEqual(draft({ serial: 'NEW WORK' }));
+      const kept = drafts$.people.peek().p1?.entries.new;
+      expect(kept).toEqual(withId(draft({ serial: 'NEW WORK' })));
+      expect(kept?.entryId).not.toBe(saved);
     });
 
     test('a missing draft is no error and writes nothing', async () => {

@@ -3,10 +3,10 @@ import { useSelector } from '@legendapp/state/react';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { auth$ } from '../enrollment';
-import { releaseFile } from '../outbox';
-import { kv } from '../platform';
+import { loaded as outboxLoaded, releasedLastRun, releaseFile } from '../outbox';
+import { kv, randomUUID } from '../platform';
 import { type DraftsDoc, loadDocument, startDocument, touched } from './document';
-import { type Draft, pendingTake, type PersonDrafts, type VoiceTake } from './model';
+import { type Draft, NEW_DRAFT, pendingTake, type PersonDrafts, type VoiceTake } from './model';
 import { persistWhole } from './persist';
 
 const KEY = 'pos/drafts';
@@ -18,8 +18,27 @@ const persisted = persistWhole(drafts$, kv, KEY, loadDocument, touched);
 
 /** The persist-loaded flag of drafts$. */
 export const draftsLoaded$ = persisted.loaded$;
-/** Ends once the stored drafts are loaded. */
-export const draftsLoaded = persisted.ready;
+/** Ends once the stored drafts are loaded and the clears the last run was cut off in are finished. */
+export const draftsLoaded = persisted.ready.then(finishClears);
+
+/**
+ * A draft goes only after its photo is released, so a draft whose photo the last run had released
+ * was being cleared when the app ended (saved, discarded or replaced): it goes now, before the
+ * worker finds it with its photo gone and saves it a second time.
+ */
+async function finishClears(): Promise<void> {
+  try {
+    await outboxLoaded();
+  } catch {
+    return;
+  }
+  for (const [personId, person] of Object.entries(drafts$.people.peek())) {
+    for (const [key, draft] of Object.entries((person as Partial<Maps>).entries ?? {})) {
+      const photo = (draft as { photoUri?: unknown } | null)?.photoUri;
+      if (typeof photo === 'string' && releasedLastRun(photo)) slot(personId, 'entries', key).delete();
+    }
+  }
+}
 
 type Maps = PersonDrafts;
 
@@ -116,7 +135,21 @@ export function useDraftBehindForm<T extends string | number | boolean | null | 
 export function saveDraft(key: string, draft: Draft): void {
   const personId = auth$.personId.peek();
   if (personId === '') return;
-  slot(personId, 'entries', key).set(draft);
+  // A new entry's id is stored with its draft before any save, so that a save the app died in the
+  // middle of, made again from the draft, lands on the same entry instead of a second one.
+  const entryId = key === NEW_DRAFT ? newEntryId(personId, draft) : draft.entryId;
+  slot(personId, 'entries', key).set(entryId === draft.entryId ? draft : { ...draft, entryId });
+}
+
+// Ids of new entries whose drafts are being cleared: work written meanwhile is another entry.
+const spent = new Set<string>();
+
+function newEntryId(personId: string, draft: Draft): string {
+  const kept = (stored(personId, 'entries', NEW_DRAFT) as { entryId?: unknown } | undefined)?.entryId;
+  for (const id of [draft.entryId, kept]) {
+    if (typeof id === 'string' && id !== '' && !spent.has(id)) return id;
+  }
+  return randomUUID();
 }
 
 export async function clearDraft(key: string, removePhoto: boolean): Promise<void> {
@@ -124,7 +157,8 @@ export async function clearDraft(key: string, removePhoto: boolean): Promise<voi
   if (personId === '') return;
   const draft = stored(personId, 'entries', key);
   if (draft === undefined) return;
-  const photo = (draft as { photoUri?: unknown } | null)?.photoUri;
+  const { photoUri: photo, entryId } = (draft ?? {}) as { photoUri?: unknown; entryId?: unknown };
+  if (key === NEW_DRAFT && typeof entryId === 'string') spent.add(entryId);
   // The photo is in the stored trash before the draft goes, so a kill in between leaves no file
   // that nothing names; a delete that fails is tried again later.
   if (removePhoto && typeof photo === 'string' && photo !== '') await releaseFile(photo);

@@ -131,7 +131,7 @@ describe('the route screen', () => {
     expect(tab(/^3\. Price/)).toBeSelected();
     expect(screen.getByText('45,000 Ks')).toBeOnTheScreen();
     // an edit has its photo already, and both saves are offered at once
-    expect(tab('2. Photo, done')).toBeOnTheScreen();
+    expect(tab('2. Photo done')).toBeOnTheScreen();
     expect(button(copy.form.saveQuote)).toBeEnabled();
   });
 
@@ -147,7 +147,28 @@ describe('the route screen', () => {
     expect(field(copy.form.region)).toHaveDisplayValue(region);
     expect(field(copy.form.number)).toHaveDisplayValue('');
     expect(screen.getByRole('heading', { name: copy.form.newTitle })).toBeOnTheScreen();
-    expect(tab('1. Plate')).toBeSelected();
+    expect(tab('1. Plate –')).toBeSelected();
+  });
+});
+
+describe('the step tabs', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  test('are named by what they show: number, title, the value typed, then done, in either language', async () => {
+    cameraGives();
+    await openForm();
+    expect(tab('1. Plate \u2013')).toBeSelected();
+    await fireEvent.changeText(field(copy.form.number), '2b-4455');
+    const plate = tab('1. Plate 2B-4455, done');
+    expect(within(plate).getByText('2B-4455')).toBeOnTheScreen();
+    await fireEvent(field(copy.form.number), 'submitEditing');
+    await settle();
+    for (const key of ['8', '5', '000']) await fireEvent.press(button(key));
+    expect(within(tab('3. Price 85,000, done')).getByText('85,000')).toBeOnTheScreen();
+
+    await act(() => setLanguage('my'));
+    expect(tab(`1. ${my.form.plateShort} 2B-4455, ${my.form.stepDone}`)).toBeOnTheScreen();
+    expect(tab(`3. ${my.entry.price} 85,000, ${my.form.stepDone}`)).toBeSelected();
   });
 });
 
@@ -194,7 +215,7 @@ describe('the plate step', () => {
     await fireEvent.changeText(field(copy.form.number), '1a-23');
     expect(stored()?.serial).toBe('1A-23');
     expect(screen.getByRole('heading', { name: 'YGN 1A-23' })).toBeOnTheScreen();
-    expect(tab('1. Plate, done')).toBeOnTheScreen();
+    expect(tab('1. Plate 1A-23, done')).toBeOnTheScreen();
   });
 
   test('the fields ask for what the plate needs', async () => {
@@ -224,7 +245,7 @@ describe('the plate step', () => {
     await fireEvent.changeText(field(copy.form.number), '--');
     await fireEvent.press(button(copy.form.nextPhoto));
     expect(screen.getByText(copy.form.badPlate)).toBeOnTheScreen();
-    expect(tab(`1. Plate, ${copy.form.badPlate}`)).toBeSelected();
+    expect(tab(`1. Plate --, ${copy.form.badPlate}`)).toBeSelected();
     expect(fakePicker.state.opened).toEqual([]);
   });
 });
@@ -240,8 +261,8 @@ describe('the order of the steps', () => {
     const photo = stored()?.photoUri as string;
     expect(photo).toMatch(/^file:\/\/\/doc\/drafts\//);
     expect(fakeFiles.data.has(photo)).toBe(true);
-    expect(tab('3. Price')).toBeSelected();
-    expect(tab('2. Photo, done')).toBeOnTheScreen();
+    expect(tab('3. Price –')).toBeSelected();
+    expect(tab('2. Photo done')).toBeOnTheScreen();
     expect(button(copy.keypad.delete)).toBeOnTheScreen();
   });
 
@@ -302,11 +323,11 @@ describe('a change of language', () => {
     await settle();
     for (const key of ['4', '5', '000']) await fireEvent.press(button(key));
     const photo = stored()?.photoUri as string;
-    expect(tab('3. Price, done')).toBeSelected();
+    expect(tab('3. Price 45,000, done')).toBeSelected();
 
     await act(() => setLanguage('my'));
-    expect(tab(`3. ${my.entry.price}, ${my.form.stepDone}`)).toBeSelected();
-    expect(tab(`2. ${my.entry.photo}, ${my.form.stepDone}`)).toBeOnTheScreen();
+    expect(tab(`3. ${my.entry.price} 45,000, ${my.form.stepDone}`)).toBeSelected();
+    expect(tab(`2. ${my.entry.photo} ${my.form.stepDone}`)).toBeOnTheScreen();
     expect(screen.getByText(`45,000 ${my.currency}`)).toBeOnTheScreen();
     expect(button(my.keypad.delete)).toBeOnTheScreen();
     expect(button(my.form.saveQuote)).toBeOnTheScreen();
@@ -318,7 +339,7 @@ describe('a change of language', () => {
     await act(() => setLanguage('en'));
     await fireEvent.press(button('0'));
     expect(screen.getByText('450,000 Ks')).toBeOnTheScreen();
-    expect(tab('3. Price, done')).toBeSelected();
+    expect(tab('3. Price 450,000, done')).toBeSelected();
   });
 });
 
@@ -334,7 +355,7 @@ describe('the price keypad', () => {
     expect(screen.getByText('100,000,000 Ks')).toBeOnTheScreen();
     await fireEvent.press(button(copy.keypad.delete));
     expect(stored()?.price).toBe('10000000');
-    expect(tab('3. Price, done')).toBeOnTheScreen();
+    expect(tab('3. Price 10,000,000, done')).toBeOnTheScreen();
   });
 
   test('has the twelve keys in four rows', async () => {
@@ -354,12 +375,12 @@ describe('saving', () => {
     await fireEvent.press(tab(/^3\. Price/));
     await fireEvent.press(button(copy.form.saveDone));
     expect(saveMock).not.toHaveBeenCalled();
-    const plate = tab(`1. Plate, ${copy.form.badPlate}`);
-    const photo = tab(`2. Photo, ${copy.form.needPhoto}`);
+    const plate = tab(`1. Plate --, ${copy.form.badPlate}`);
+    const photo = tab(`2. Photo ${copy.form.needPhoto}`);
     expect(plate).toBeSelected();
     expect(photo).toHaveStyle({ borderColor: colors.problem });
     expect(within(plate).getByText(copy.form.plateShort)).toHaveStyle({ color: colors.problem });
-    expect(tab('3. Price, done')).not.toHaveStyle({ borderColor: colors.problem });
+    expect(tab('3. Price 5,000, done')).not.toHaveStyle({ borderColor: colors.problem });
     expect(screen.getByText(copy.form.badPlate)).toBeOnTheScreen();
   });
 
@@ -529,7 +550,7 @@ describe('the first showing', () => {
     store('new', newDraft({ serial: '1234', photoUri: OLD_PHOTO }));
     await openForm();
     await waitFor(() => expect(stored()?.photoUri).toBeNull());
-    await fireEvent.press(tab('2. Photo'));
+    await fireEvent.press(tab('2. Photo –'));
     expect(screen.getAllByRole('button', { name: copy.form.takePhoto })).toHaveLength(2);
     expect(screen.queryByRole('button', { name: copy.form.retakePhoto })).not.toBeOnTheScreen();
   });

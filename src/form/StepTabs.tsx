@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 
 import type { Draft, DraftStep } from '../drafts';
@@ -6,7 +7,7 @@ import { FitText, PLATE_FONT, SPACE, StepMark, Text, TOUCH, TYPE, WEIGHT, useThe
 import type { EntryView } from '../views';
 import { type DraftSource, useDraftValue } from './draftSource';
 import { useThumb } from './pieces';
-import { EMPTY_VALUE, shownErrors, shownStep, tabLabel, tabStates, type TabState } from './rules';
+import { EMPTY_VALUE, shownErrors, shownStep, tabName, tabStates, type TabState, valueSpoken } from './rules';
 
 type Step = TabState['step'];
 
@@ -58,23 +59,31 @@ const tabOf = (state: TabState[], step: Step): TabState | undefined => state.fin
 const valueOf = (draft: Draft, editing: boolean, step: Step): string =>
   tabOf(tabStates(draft, editing, null, {}), step)?.value ?? EMPTY_VALUE;
 
+const WEB = Platform.OS === 'web';
+
 function StepTab({ source, entry, step, active, showErrors, onPress }: StepTabProps) {
   const { colors, radius } = useTheme();
+  const id = useId();
   const done = useDraftValue(
     source,
     (draft) => tabOf(tabStates(draft, source.editing, null, {}), step)?.done === true,
   );
   const error = useDraftValue(source, (draft) => shownErrors(draft, source.editing, showErrors)[step]);
   const n = TABS.indexOf(step) + 1;
-  const name = stepTitle()[step];
+  const title = stepTitle()[step];
+  const { head, state } = tabName({ n, done, error }, title, copy.form.stepDone);
+  const ids = { n: `${id}-n`, title: `${id}-title`, value: `${id}-value`, state: `${id}-state` };
   const border = active ? colors.action : error ? colors.problem : colors.line;
   return (
     <Pressable
       role="tab"
       aria-selected={active}
-      // named without the value it shows: a name that follows each keystroke would redraw the
-      // whole tab at each one
-      aria-label={tabLabel({ n, done, error }, name, EMPTY_VALUE, copy.form.stepDone)}
+      // Named by what it shows, read from the nodes that show it, so a keystroke redraws only the
+      // value. The browser reads the nodes named here; the phone reads the tab's children: the
+      // heading's label, then the value's.
+      aria-labelledby={
+        WEB ? [ids.n, ids.title, ids.value, ...(state === '' ? [] : [ids.state])].join(' ') : undefined
+      }
       onPress={onPress}
       style={{
         flex: 1,
@@ -87,10 +96,17 @@ function StepTab({ source, entry, step, active, showErrors, onPress }: StepTabPr
         backgroundColor: active ? colors.actionWash : colors.card,
       }}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.xs }}>
+      <View
+        aria-label={WEB ? undefined : head}
+        // a view that only carries a label is flattened away on the phone, and its label with it
+        collapsable={false}
+        style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.xs }}
+      >
+        {WEB ? <Unseen nativeID={ids.n}>{`${n}.`}</Unseen> : null}
         <StepMark n={n} state={done ? 'done' : active ? 'open' : 'todo'} />
         {/* a long title wraps rather than lose its end */}
         <Text
+          nativeID={ids.title}
           style={{
             flexShrink: 1,
             fontSize: TYPE.small,
@@ -98,20 +114,38 @@ function StepTab({ source, entry, step, active, showErrors, onPress }: StepTabPr
             color: error ? colors.problem : colors.inkMuted,
           }}
         >
-          {name}
+          {title}
         </Text>
       </View>
       {step === 'photo' ? (
-        <PhotoValue source={source} entry={entry} />
+        <PhotoValue source={source} entry={entry} nativeID={ids.value} state={state} />
       ) : (
-        <TabValue source={source} step={step} />
+        <TabValue source={source} step={step} nativeID={ids.value} state={state} />
       )}
+      {WEB && state !== '' ? <Unseen nativeID={ids.state}>{state}</Unseen> : null}
     </Pressable>
   );
 }
 
+/** Text that is not drawn, for a name read from it. */
+function Unseen({ nativeID, children }: { nativeID: string; children: string }) {
+  return (
+    <Text nativeID={nativeID} style={{ display: 'none' }}>
+      {children}
+    </Text>
+  );
+}
+
+interface ValueProps {
+  source: DraftSource;
+  /** The id the tab's name reads the value from. */
+  nativeID: string;
+  /** Whether the step is done and what is wrong: the phone hears it after the value. */
+  state: string;
+}
+
 /** The value under a tab's title: the piece a keystroke in its step redraws. */
-function TabValue({ source, step }: { source: DraftSource; step: Step }) {
+function TabValue({ source, step, nativeID, state }: ValueProps & { step: Step }) {
   const { colors } = useTheme();
   const value = useDraftValue(source, (draft) => valueOf(draft, source.editing, step));
   const style = {
@@ -122,22 +156,35 @@ function TabValue({ source, step }: { source: DraftSource; step: Step }) {
   };
   // a long plate or price shrinks to fit the tab rather than lose its end: the phone does it by
   // itself, the browser measures it
-  if (Platform.OS === 'web') {
+  if (WEB) {
     return (
-      <FitText minScale={0.5} style={style}>
+      <FitText nativeID={nativeID} minScale={0.5} style={style}>
         {value}
       </FitText>
     );
   }
   return (
-    <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} style={style}>
+    <Text
+      aria-label={valueSpoken(value, state)}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.5}
+      style={style}
+    >
       {value}
     </Text>
   );
 }
 
-function PhotoValue({ source, entry }: { source: DraftSource; entry: EntryView | null }) {
+function PhotoValue({ source, entry, nativeID, state }: ValueProps & { entry: EntryView | null }) {
   const thumb = useThumb(source, entry);
-  if (thumb === null) return <TabValue source={source} step="photo" />;
-  return <View style={{ height: 28, width: 40, borderRadius: 6, overflow: 'hidden' }}>{thumb}</View>;
+  if (thumb === null) return <TabValue source={source} step="photo" nativeID={nativeID} state={state} />;
+  return (
+    <View
+      aria-label={WEB || state === '' ? undefined : state}
+      style={{ height: 28, width: 40, borderRadius: 6, overflow: 'hidden' }}
+    >
+      {thumb}
+    </View>
+  );
 }

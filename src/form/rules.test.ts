@@ -12,7 +12,8 @@ import {
   shownErrors,
   startStep,
   stepAfterPhoto,
-  tabLabel,
+  tabName,
+  valueSpoken,
   EMPTY_VALUE,
   tabStates,
   toDraftLocation,
@@ -161,11 +162,21 @@ describe('tabStates', () => {
   });
 });
 
-describe('tabLabel', () => {
+describe('tabName and valueSpoken', () => {
   test.each([
-    ['an empty step: its number and title', 1, 'Plate', false, undefined, EMPTY_VALUE, '1. Plate'],
-    ['a done step with its value', 1, 'Plate', true, undefined, '2B-4455', '1. Plate, 2B-4455, done'],
-    ['a photo shown as a thumbnail', 2, 'Photo', true, undefined, '', '2. Photo, done'],
+    ['an empty step: its number and title', 1, 'Plate', false, undefined, EMPTY_VALUE, '1. Plate', undefined],
+    ['a done step with its value', 1, 'Plate', true, undefined, '2B-4455', '1. Plate', '2B-4455, done'],
+    [
+      'a value not done yet is heard as the text it shows',
+      3,
+      'Price',
+      false,
+      undefined,
+      '5',
+      '3. Price',
+      undefined,
+    ],
+    ['a done step that shows no value', 2, 'Photo', true, undefined, EMPTY_VALUE, '2. Photo', 'done'],
     [
       'a wrong value and what is wrong',
       1,
@@ -173,10 +184,13 @@ describe('tabLabel', () => {
       false,
       'Use letters or digits',
       '2B-44?',
-      '1. Plate, 2B-44?, Use letters or digits',
+      '1. Plate',
+      '2B-44?, Use letters or digits',
     ],
-  ] as const)('%s', (_name, n, title, done, error, value, label) => {
-    expect(tabLabel({ n, done, error }, title, value, 'done')).toBe(label);
+  ] as const)('%s', (_name, n, title, done, error, value, head, heard) => {
+    const name = tabName({ n, done, error }, title, 'done');
+    expect(name.head).toBe(head);
+    expect(valueSpoken(value, name.state)).toBe(heard);
   });
 });
 
@@ -222,6 +236,14 @@ describe('saveValues', () => {
   test('a new entry without a location saves none', () => {
     const values = saveValues(draft(complete), 'quote', null, null);
     expect([values.lat, values.lng, values.accuracy_m, values.id]).toEqual([null, null, null, undefined]);
+  });
+
+  test("a new entry is saved under its draft's id, an edit under the entry's own", () => {
+    const held = draft({ ...complete, entryId: 'n1' });
+    expect(saveValues(held, 'quote', null, null)).toMatchObject({ newId: 'n1' });
+    const entry = { id: 'e1', created_at: '2026-01-01T00:00:00.000Z', lat: 1, lng: 2, accuracy_m: 3 };
+    const edit = saveValues(held, 'quote', entry, null);
+    expect([edit.id, 'newId' in edit]).toEqual(['e1', false]);
   });
 
   test('an edit keeps its own id, stamps and place, whatever location is given', () => {

@@ -147,18 +147,24 @@ export function tabStates(
 }
 
 /**
- * A step tab's name: its number, then what it shows in order (its title, the value typed), then
- * whether it is done or what is wrong.
+ * A step tab's name, in the pieces that show it: its number and title, then (after its value)
+ * whether it is done and what is wrong, empty when neither.
  */
-export function tabLabel(
+export function tabName(
   tab: Pick<TabState, 'n' | 'done' | 'error'>,
   title: string,
-  value: string,
   doneWord: string,
-): string {
-  return [`${tab.n}. ${title}`, value === EMPTY_VALUE ? '' : value, tab.done ? doneWord : '', tab.error ?? '']
-    .filter((part) => part !== '')
-    .join(', ');
+): { head: string; state: string } {
+  return {
+    head: `${tab.n}. ${title}`,
+    state: [tab.done ? doneWord : '', tab.error ?? ''].filter((part) => part !== '').join(', '),
+  };
+}
+
+/** What the phone hears of a tab's value: the value (none while it shows "–"), then the state. */
+export function valueSpoken(value: string, state: string): string | undefined {
+  if (state === '') return undefined;
+  return [value === EMPTY_VALUE ? '' : value, state].filter((part) => part !== '').join(', ');
 }
 
 /** The amount on the price card: 0 while nothing is typed. */
@@ -203,6 +209,7 @@ export function saveValues(
     lng: place?.lng ?? null,
     accuracy_m: place?.accuracy_m ?? null,
   };
+  if (!entry && draft.entryId !== undefined) values.newId = draft.entryId;
   if (entry) {
     values.id = entry.id;
     values.created_at = entry.created_at;

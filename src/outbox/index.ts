@@ -42,6 +42,7 @@ export {
   keepFile,
   removeFile,
   releaseFile,
+  releasedLastRun,
   allNotes,
   outboxDir,
   OUTBOX_KEY,

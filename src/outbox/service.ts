@@ -24,7 +24,10 @@ const LOAD_WAIT_MS = 10_000;
 
 /** What the entry form saves: an id only for an entry that already exists, a photo only when taken anew. */
 export interface SaveValues {
+  /** The entry saved again; absent for a new one. */
   id?: string;
+  /** The id a new entry takes, when its draft already holds one. */
+  newId?: string;
   created_at?: string;
   updated_at?: string | null;
   newPhotoUri?: string | null;
@@ -82,7 +85,7 @@ export async function saveEntry(values: SaveValues): Promise<string> {
   await ready();
   const person = auth$.personId.peek();
   if (!person) throw new Error(copy.outbox.noPerson);
-  const id = values.id ?? randomUUID();
+  const id = values.id ?? values.newId ?? randomUUID();
   previousOf(id);
   const now = toIso(Date.now());
   const photoUri = values.newPhotoUri ? await takeCopy(values.newPhotoUri, photoName(id, Date.now())) : null;
@@ -95,8 +98,8 @@ export async function saveEntry(values: SaveValues): Promise<string> {
     void persist();
     throw e;
   }
-  const { id: _id, newPhotoUri: _photo, ...rest } = values;
-  void [_id, _photo];
+  const { id: _id, newId: _newId, newPhotoUri: _photo, ...rest } = values;
+  void [_id, _newId, _photo];
   const entry: EntryValues = {
     ...rest,
     id,

@@ -56,6 +56,8 @@ const expected = new Set<string>();
 let trashChanged = false;
 // The trash as the last write that succeeded stored it.
 let storedTrash = new Set<string>();
+// The trash the last run left stored: what it had released when it ended.
+let lastRunTrash = new Set<string>();
 
 /** A saved record on its way to storage: in memory, and so uploaded, only once it is stored. */
 interface Staged {
@@ -362,8 +364,14 @@ async function load(): Promise<void> {
   const named = new Set<unknown>();
   for (const e of Object.values(outbox$.items.peek())) named.add(e.photoUri);
   for (const n of Object.values(allNotes())) named.add(n.mediaUri);
+  lastRunTrash = new Set(stored.trash);
   for (const uri of stored.trash) if (!named.has(uri)) dropFile(uri);
   if (migrated || trash.size > 0) await persist();
+}
+
+/** Whether the last run had released the file when it ended; known once the outbox is loaded. */
+export function releasedLastRun(uri: string): boolean {
+  return lastRunTrash.has(uri);
 }
 
 /** The one wait for the stored outbox to be read and its old single notes moved out. */

@@ -164,4 +164,26 @@ describe('AlertHost with the web alerts', () => {
     expect(line('စာရင်းထဲတွင် ကျန်ပါမည်။')).toBe(lines.message);
     expect(line('OK')).toBe(lines.button);
   });
+
+  // the app's rule, as the root hands it in: the taller lines for Myanmar letters only
+  const byScript = (size: number, text: string) =>
+    /[\u1000-\u109f]/.test(text) ? { lineHeight: Math.ceil(size * 2.1) } : {};
+  test.each([
+    {
+      shown: 'a Burmese message under an English title',
+      texts: ['Could not save', 'ဖိုင်ကို သိမ်းလို့ မရပါ', 'OK'] as const,
+      lines: [undefined, 34, undefined],
+    },
+    {
+      shown: 'an English message in a Burmese dialog',
+      texts: ['မသိမ်းနိုင်ပါ', 'HTTP 500', 'ရပြီ'] as const,
+      lines: [42, 22, 34],
+    },
+  ])('gives each text the lines of its own script: $shown', async ({ texts, lines }) => {
+    const [title, message, button] = texts;
+    await render(<AlertHost colors={LIGHT} typeFor={byScript} />);
+    await act(async () => showAlert(title, message, [{ text: button }]));
+    const line = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).lineHeight;
+    expect([line(title), line(message), line(button)]).toEqual(lines);
+  });
 });

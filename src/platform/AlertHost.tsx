@@ -19,10 +19,10 @@ export interface AlertHostProps {
   /** The current scheme's colours, so the dialog follows the light and the dark scheme. */
   colors: DialogColors;
   /**
-   * The app's font and line height for a text of `size`, so the dialog's lines get the room the
-   * chosen language's script needs; the platform's own when not given.
+   * The app's font and line height for `text` at `size`, so each line gets the room its own
+   * script needs, whatever the app's language; the platform's own when not given.
    */
-  typeFor?: (size: number) => TextStyle;
+  typeFor?: (size: number, text: string) => TextStyle;
 }
 
 /**
@@ -36,9 +36,9 @@ export function AlertHost({ colors, typeFor }: AlertHostProps) {
 }
 
 function DialogView({ dialog, colors, typeFor }: { dialog: Dialog } & AlertHostProps) {
-  // a size's type, with at least `line` of line height where the dialog sets one
-  const type = (size: number, line = 0): TextStyle => {
-    const { lineHeight, ...own } = typeFor?.(size) ?? {};
+  // a text's type at a size, with at least `line` of line height where the dialog sets one
+  const type = (size: number, text: string, line = 0): TextStyle => {
+    const { lineHeight, ...own } = typeFor?.(size, text) ?? {};
     const height = Math.max(line, lineHeight ?? 0);
     return { ...own, fontSize: size, ...(height > 0 ? { lineHeight: height } : null) };
   };
@@ -66,11 +66,17 @@ function DialogView({ dialog, colors, typeFor }: { dialog: Dialog } & AlertHostP
           aria-labelledby={titleId}
           style={[styles.card, { backgroundColor: colors.card, borderColor: colors.line }]}
         >
-          <Text nativeID={titleId} role="heading" style={[styles.title, type(20), { color: colors.ink }]}>
+          <Text
+            nativeID={titleId}
+            role="heading"
+            style={[styles.title, type(20, dialog.title), { color: colors.ink }]}
+          >
             {dialog.title}
           </Text>
           {dialog.message !== '' && (
-            <Text style={[styles.message, type(16, 22), { color: colors.inkMuted }]}>{dialog.message}</Text>
+            <Text style={[styles.message, type(16, dialog.message, 22), { color: colors.inkMuted }]}>
+              {dialog.message}
+            </Text>
           )}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
@@ -86,7 +92,7 @@ function DialogView({ dialog, colors, typeFor }: { dialog: Dialog } & AlertHostP
                 <Text
                   style={[
                     styles.buttonText,
-                    type(16),
+                    type(16, button.text),
                     { color: button.style === 'destructive' ? colors.problem : colors.action },
                   ]}
                 >

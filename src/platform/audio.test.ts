@@ -30,6 +30,24 @@ jest.mock('expo-audio', () => {
   };
 });
 
+const mockDownload = jest.fn<Promise<{ uri: string }>, [string, { uri: string }, unknown]>();
+jest.mock('expo-file-system', () => {
+  class File {
+    uri: string;
+    constructor(folder: string, name = '') {
+      this.uri = `${folder}${name}`;
+    }
+    exists = false;
+    static downloadFileAsync = (...args: [string, { uri: string }, unknown]) => mockDownload(...args);
+  }
+  class Directory {
+    uri = 'file:///cache/voice-notes/';
+    exists = false;
+    create() {}
+  }
+  return { File, Directory, Paths: { cache: 'file:///cache/' } };
+});
+
 const SETTINGS = { channels: 1, bitRate: 32_000, directory: 'document', iosQuality: 'medium' } as const;
 
 describe('recordingOptions', () => {
@@ -106,7 +124,7 @@ describe('createPlayer', () => {
       release: jest.fn(),
     };
     jest.mocked(createAudioPlayer).mockReturnValue(player as never);
-    const source = { uri: 'https://office.test/notes/n1/media', headers: { Authorization: 'Bearer t' } };
+    const source = { uri: 'file:///doc/outbox/n1.m4a' };
     const p = createPlayer(source, 250);
     expect(createAudioPlayer).toHaveBeenCalledWith(source, { updateInterval: 250 });
     expect(p.status()).toEqual({ playing: true, currentTime: 3.2, didJustFinish: false, error: null });
@@ -118,6 +136,56 @@ describe('createPlayer', () => {
     p.release();
     expect(player.remove).toHaveBeenCalled();
     expect(player.release).toHaveBeenCalled();
+  });
+});
+
+describe("an office's voice note", () => {
+  const source = { uri: 'https://office.test/notes/n1/media', headers: { Authorization: 'Bearer t' } };
+  const made = () => {
+    const player = {
+      currentStatus: { playing: false, currentTime: 0, didJustFinish: false, duration: 5, isLoaded: false },
+      addListener: jest.fn(() => ({ remove: jest.fn() })),
+      replace: jest.fn(),
+      play: jest.fn(),
+      pause: jest.fn(),
+      remove: jest.fn(),
+      release: jest.fn(),
+    };
+    jest.mocked(createAudioPlayer).mockReturnValue(player as never);
+    return player;
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  test('is fetched once with its headers and played from the copy, by every later player too', async () => {
+    mockDownload.mockImplementation(async (_, file) => ({ uri: file.uri }));
+    const first = made();
+    createPlayer(source, 250).play();
+    expect(createAudioPlayer).toHaveBeenLastCalledWith(null, { updateInterval: 250 });
+    expect(first.play).not.toHaveBeenCalled();
+    await settle();
+    const copy = { uri: 'file:///cache/voice-notes/fetched-1' };
+    expect(first.replace).toHaveBeenCalledWith(copy);
+    expect(first.play).toHaveBeenCalledTimes(1);
+    const again = made();
+    createPlayer(source, 250);
+    await settle();
+    expect(again.replace).toHaveBeenCalledWith(copy);
+    expect(again.play).not.toHaveBeenCalled();
+    expect(mockDownload).toHaveBeenCalledTimes(1);
+    expect(mockDownload.mock.calls[0]?.[2]).toEqual({ headers: source.headers, idempotent: true });
+  });
+
+  test('streams when the copy cannot be fetched, and a released player is left alone', async () => {
+    mockDownload.mockRejectedValue(new Error('HTTP 500'));
+    const streamed = made();
+    createPlayer({ ...source, uri: `${source.uri}?2` }, 250).play();
+    await settle();
+    expect(streamed.replace).toHaveBeenCalledWith({ ...source, uri: `${source.uri}?2` });
+    expect(streamed.play).toHaveBeenCalled();
+    const gone = made();
+    createPlayer({ ...source, uri: `${source.uri}?3` }, 250).release();
+    await settle();
+    expect(gone.replace).not.toHaveBeenCalled();
   });
 });
 

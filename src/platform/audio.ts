@@ -9,6 +9,7 @@ import {
   type AudioStatus,
   type RecordingOptions,
 } from 'expo-audio';
+import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import type {
@@ -20,6 +21,9 @@ import type {
   Recorder,
   RecordingSettings,
 } from './audio.shared';
+import { fetchedOnce } from './fetchedOnce';
+import { deleteFile, freshCacheFolder } from './files';
+import { warn } from './log';
 
 const QUALITY: Record<IosQuality, AudioQuality> = {
   min: AudioQuality.MIN,
@@ -80,9 +84,57 @@ function wrapPlayer(player: ExpoPlayer): Player {
   };
 }
 
-/** A player for one source that reports its status every `updateMs`. */
+// The office's voice notes, each fetched once in a run and played from the phone after.
+const voiceFiles = fetchedOnce({
+  reset: () => freshCacheFolder('voice-notes'),
+  async fetch(uri, headers, folderUri, name) {
+    const file = await File.downloadFileAsync(uri, new File(folderUri, name), { headers, idempotent: true });
+    return file.uri;
+  },
+  remove: deleteFile,
+});
+
+/**
+ * A player for one source that reports its status every `updateMs`. A voice note of the office
+ * plays from the phone's copy, fetched on the first press; a copy that cannot be fetched streams.
+ */
 export function createPlayer(source: AudioSourceRef, updateMs: number): Player {
-  return wrapPlayer(createAudioPlayer(source, { updateInterval: updateMs }));
+  const options = { updateInterval: updateMs };
+  if (!source.headers) return wrapPlayer(createAudioPlayer(source, options));
+  const player = createAudioPlayer(null, options);
+  const wrapped = wrapPlayer(player);
+  let wanted = false;
+  let ready = false;
+  let released = false;
+  const start = (from: AudioSourceRef) => {
+    if (released) return;
+    try {
+      player.replace(from);
+      ready = true;
+      if (wanted) player.play();
+    } catch (e) {
+      warn('voice note: could not play', e);
+    }
+  };
+  voiceFiles.get(source.uri, source.headers).then(
+    (uri) => start({ uri }),
+    () => start(source),
+  );
+  return {
+    ...wrapped,
+    play() {
+      wanted = true;
+      if (ready) player.play();
+    },
+    pause() {
+      wanted = false;
+      player.pause();
+    },
+    release() {
+      released = true;
+      wrapped.release();
+    },
+  };
 }
 
 function wrapRecorder(recorder: ExpoRecorder): Recorder {

@@ -7,6 +7,14 @@ export async function folder(name: string): Promise<string> {
   return dir.uri.endsWith('/') ? dir.uri : `${dir.uri}/`;
 }
 
+/** A folder of the app's cache, emptied of what an earlier run left; its URI ends with "/". */
+export async function freshCacheFolder(name: string): Promise<string> {
+  const dir = new Directory(Paths.cache, name);
+  if (dir.exists) dir.delete();
+  dir.create({ intermediates: true, idempotent: true });
+  return dir.uri.endsWith('/') ? dir.uri : `${dir.uri}/`;
+}
+
 /** Moves a file into a folder under a name and gives the new URI. */
 export async function moveFile(from: string, folderUri: string, name: string): Promise<string> {
   const target = new File(folderUri, name);

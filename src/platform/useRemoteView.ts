@@ -1,3 +1,6 @@
+import { copyFile, deleteFile, freshCacheFolder } from './files';
+import { ownCopies } from './ownCopies';
+
 /** A photo on the office's server: its address, the headers to fetch it with, its cache key. */
 export interface RemoteSource {
   uri: string;
@@ -11,25 +14,27 @@ export type RemoteView = { uri: string } & Partial<Omit<RemoteSource, 'uri'>>;
 /**
  * The source an image view loads a photo of the office from. On the phone the image view keeps
  * it on disk under its cache key and shares one download among the views that ask at once, so
- * the source goes as it is; `seed` (the phone's own file of that photo) is the browser's concern.
+ * the source goes as it is, unless `seed` (the phone's own copy of that photo) can stand in.
  */
 export function useRemoteView(source: RemoteSource | null, seed?: string | null): RemoteView | null {
-  void seed;
-  return source;
+  return source && seed ? { uri: seed } : source;
 }
+
+const copies = ownCopies({
+  reset: () => freshCacheFolder('own-photos'),
+  copy: copyFile,
+  remove: deleteFile,
+});
 
 /**
- * Notes the phone's own file of an entry's photo while it waits to upload, so the office's copy
- * can be shown from it once uploaded. The phone's image view keeps the office's copy on disk by
- * its key instead, so there is nothing to note here.
+ * Notes the phone's own file of an entry's photo while it waits to upload: a copy of it is kept
+ * aside, so the office's copy can be shown from it once uploaded instead of fetched back.
  */
 export function rememberOwn(entryId: string, file: string): void {
-  void entryId;
-  void file;
+  copies.remember(entryId, file);
 }
 
-/** The phone's own file of the entry's photo, when one was noted. */
+/** The phone's own copy of the entry's photo, when one was made. */
 export function ownFileOf(entryId: string): string | null {
-  void entryId;
-  return null;
+  return copies.fileOf(entryId);
 }

@@ -1,10 +1,12 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { auth$ } from '../enrollment';
 import { perms$ } from '../permissions';
 import { kv } from '../platform';
+import { showAlert } from '../platform/alert.web';
+import { dialogs, pressDialog } from '../platform/dialogs';
 import { fakeKv } from '../platform/fakes/kv';
 import { fakeLocale } from '../platform/fakes/locale';
 import { fakeLocalAuth } from '../platform/fakes/localAuth';
@@ -183,4 +185,34 @@ describe('the language of the first screen', () => {
     expect(await screen.findByText('entries screen', {}, { timeout: LANGUAGE_WAIT_MS + 2000 })).toBeTruthy();
     expect(firstDrawnIn).toEqual(['en']);
   });
+});
+
+describe('the dialogs over every screen', () => {
+  beforeEach(() => {
+    resetLanguage();
+    fakeLocale.languages = ['en'];
+    auth$.status.set('approved');
+    perms$.set({ ...allGranted });
+  });
+  afterEach(async () => {
+    await act(async () => {
+      for (const d of dialogs()) pressDialog(d.id, 0);
+    });
+  });
+
+  const line = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).lineHeight;
+
+  test.each([
+    ['en', 'Could not save', 'ဖိုင်ကို သိမ်းလို့ မရပါ', [undefined, 34]],
+    ['my', 'မသိမ်းနိုင်ပါ', 'HTTP 500', [42, 22]],
+  ])(
+    'take the line height from their own text, not from the language (%s): %s',
+    async (language, title, message, lines) => {
+      fakeKv.data.set(LANGUAGE_KEY, language);
+      await renderRouter(routes, { initialUrl: '/' });
+      expect(await screen.findByText('entries screen')).toBeTruthy();
+      await act(async () => showAlert(title, message));
+      expect([line(title), line(message)]).toEqual(lines);
+    },
+  );
 });

@@ -10,7 +10,7 @@ import { markPageLanguage } from '../platform/locale';
 import { AlertHost } from '../platform/AlertHost';
 import { HAS_LOCK } from '../platform/localAuth';
 import { useLanguage } from '../text';
-import { installFonts, lineFor, TEXT_FONT, TextScript, useTheme } from '../ui';
+import { installFonts, TextScript, typeForText, useTheme } from '../ui';
 import { AppLock } from './AppLock';
 import { languageSettled } from './language';
 import { wireQueryLife } from './queryLife';
@@ -69,10 +69,7 @@ export function RootLayout() {
             <Stack.Screen name="proposal/[id]" />
           </Stack.Protected>
         </Stack>
-        <AlertHost
-          colors={colors}
-          typeFor={(size) => ({ ...TEXT_FONT, lineHeight: lineFor(size, script) })}
-        />
+        <AlertHost colors={colors} typeFor={typeForText} />
       </QueryClientProvider>
     </TextScript.Provider>
   );

@@ -17,6 +17,8 @@ export interface FitTextProps {
   /** The smallest share of the font size it may shrink to; below that the end is cut with "…". */
   minScale?: number;
   testID?: string;
+  /** The id other nodes name it by (a control labelled by the text it shows). */
+  nativeID?: string;
 }
 
 /** The share of the font size that fits `natural` width into `room`, never below `min`. */
@@ -26,9 +28,16 @@ export function fitScale(natural: number, room: number, min: number): number {
 }
 
 /** The phone shrinks a line of text to fit by itself. */
-function NativeFitText({ children, style, minScale = 0.5, testID }: FitTextProps) {
+function NativeFitText({ children, style, minScale = 0.5, testID, nativeID }: FitTextProps) {
   return (
-    <Text testID={testID} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={minScale} style={style}>
+    <Text
+      testID={testID}
+      nativeID={nativeID}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={minScale}
+      style={style}
+    >
       {children}
     </Text>
   );
@@ -47,7 +56,7 @@ const isWidths = (el: unknown): el is Widths =>
  * drawn again smaller. A line that fits costs nothing more; a change of the text or the window
  * measures it again from full size.
  */
-function WebFitText({ children, style, minScale = 0.5, testID }: FitTextProps) {
+function WebFitText({ children, style, minScale = 0.5, testID, nativeID }: FitTextProps) {
   const ref = useRef<PlatformText>(null);
   const { width: windowWidth } = useWindowDimensions();
   const size = StyleSheet.flatten(style)?.fontSize ?? TYPE.body;
@@ -75,6 +84,7 @@ function WebFitText({ children, style, minScale = 0.5, testID }: FitTextProps) {
     <PlatformText
       ref={ref}
       testID={testID}
+      nativeID={nativeID}
       numberOfLines={1}
       // its room can shrink with the window unchanged (a scroll bar comes): over again, smaller again
       onLayout={() => {

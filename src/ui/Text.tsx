@@ -76,6 +76,14 @@ export function holdsMyanmar(children: ReactNode, script: Script): boolean {
   return text === null ? script === 'myanmar' : MYANMAR.test(text);
 }
 
+/**
+ * The app's font and line height for a text drawn outside this kit (the dialogs): the taller
+ * Myanmar lines by its own letters, not by the language shown.
+ */
+export function typeForText(size: number, text: string): TextStyle {
+  return { ...TEXT_FONT, lineHeight: lineFor(size, MYANMAR.test(text) ? 'myanmar' : 'latin') };
+}
+
 export function Text({ variant = 'default', level: ownLevel, style, ...rest }: TextProps) {
   const { colors } = useTheme();
   const fromButton = useContext(ButtonTextStyle);

@@ -12,7 +12,7 @@ export {
   useTheme,
 } from './theme';
 export type { ColorRole, Colors, Radii, Scheme, Shadows, Theme, TypeSize } from './theme';
-export { Text, TextScript } from './Text';
+export { Text, TextScript, typeForText } from './Text';
 export { FitText, fitScale } from './FitText';
 export type { FitTextProps } from './FitText';
 export type { TextProps, TextVariant } from './Text';

@@ -8,6 +8,11 @@ export function makeFakeFiles(data = new Map<string, Uint8Array>()) {
     async folder(name: string): Promise<string> {
       return `${ROOT}${name.replace(/^\/+|\/+$/g, '')}/`;
     },
+    async freshCacheFolder(name: string): Promise<string> {
+      const dir = `file:///cache/${name.replace(/^\/+|\/+$/g, '')}/`;
+      for (const uri of [...data.keys()]) if (uri.startsWith(dir)) data.delete(uri);
+      return dir;
+    },
     async moveFile(from: string, folderUri: string, name: string): Promise<string> {
       if (state.failMoves) throw new Error('move failed');
       const bytes = data.get(from);
@@ -53,5 +58,14 @@ export function makeFakeFiles(data = new Map<string, Uint8Array>()) {
 }
 
 export const fakeFiles = makeFakeFiles();
-export const { folder, moveFile, copyFile, writeBytes, deleteFile, fileExists, readBytes, viewUri } =
-  fakeFiles.api;
+export const {
+  folder,
+  freshCacheFolder,
+  moveFile,
+  copyFile,
+  writeBytes,
+  deleteFile,
+  fileExists,
+  readBytes,
+  viewUri,
+} = fakeFiles.api;
