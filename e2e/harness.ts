@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import { startOffice, type OfficeHandle, type OfficeOptions } from '../office/server';
 import { WEB_ROOT } from '../scripts/webPreview';
+import { en } from '../src/text/copy';
+import type { Catalogue } from '../src/text/types';
 
 export const SHOTS = join(__dirname, '..', 'docs', 'screenshots');
 
@@ -128,6 +130,35 @@ export async function askTheOffice(page: Page, office: OfficeHandle, name: strin
     .replace(/^(.{3})/, '$1-');
 }
 
+/** The pairing code from the waiting screen's spoken form, back in its shown form. */
+export async function shownCode(page: Page, t: Catalogue): Promise<string> {
+  const word = t.waiting.codeSpoken('').split(':')[0]!;
+  const card = page.getByLabel(new RegExp(`^${word}: `));
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  const spoken = (await card.getAttribute('aria-label')) ?? '';
+  return spoken
+    .replace(`${word}: `, '')
+    .split(', ')
+    .join('')
+    .replace(/^(.{3})/, '$1-');
+}
+
+/** The same as `readyPhone`, the worker reading the screens in the language of `t`. */
+export async function readyPhoneIn(
+  page: Page,
+  office: OfficeHandle,
+  t: Catalogue,
+  name: string,
+): Promise<void> {
+  await allowEverything(page, office);
+  await page.goto(office.url);
+  await page.getByLabel(t.welcome.name).fill(name);
+  await page.getByRole('button', { name: t.welcome.ask }).click();
+  await office.admin.approve(await shownCode(page, t), { name });
+  await page.getByRole('button', { name: t.setup.continue, exact: true }).click({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: t.home.title, exact: true })).toBeVisible();
+}
+
 /** A phone approved by the office and walked through setup, showing its entries list. */
 export async function readyPhone(page: Page, office: OfficeHandle, name = 'Ko Aung'): Promise<void> {
   await allowEverything(page, office);
@@ -188,18 +219,19 @@ export async function saveQuote(
   number: string,
   keys: string[],
   car = '',
+  t: Catalogue = en,
 ): Promise<void> {
   const photo = await photoFile(page, `${region}${number}`);
-  await page.getByRole('button', { name: 'New entry' }).click();
-  await page.getByLabel('Region').fill(region);
-  await page.getByLabel('Number').fill(number);
-  if (car) await page.getByLabel('Car (optional)').fill(car);
+  await page.getByRole('button', { name: t.home.newEntry }).click();
+  await page.getByLabel(t.form.region).fill(region);
+  await page.getByLabel(t.form.number).fill(number);
+  if (car) await page.getByLabel(t.form.carOptional).fill(car);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Next: take photo' }).click();
+  await page.getByRole('button', { name: t.form.nextPhoto }).click();
   await (await chooser).setFiles(photo);
   for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
-  await page.getByRole('button', { name: 'Save quote' }).click();
-  await expect(page.getByRole('button', { name: 'Back to entries' })).toBeVisible();
+  await page.getByRole('button', { name: t.form.saveQuote }).click();
+  await expect(page.getByRole('button', { name: t.detail.back })).toBeVisible();
   await expect(page.getByRole('heading', { name: `${region} ${number}`.toUpperCase() })).toBeVisible();
 }
 
@@ -212,4 +244,21 @@ export async function outboxLeft(page: Page): Promise<number> {
     };
     return Object.keys(doc.items ?? {}).length + Object.keys(doc.notes ?? {}).length;
   });
+}
+
+/** Holds every upload to `path` (an entry's, unless told) at the browser until `release` is called. */
+export async function holdUploads(
+  page: Page,
+  path: RegExp = /\/api\/entries$/,
+): Promise<{ release: () => void; held: () => number }> {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let count = 0;
+  await page.route(path, async (route: Route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    count += 1;
+    await gate;
+    await route.continue();
+  });
+  return { release: () => open(), held: () => count };
 }

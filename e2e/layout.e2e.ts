@@ -4,7 +4,16 @@ import type { Page } from '@playwright/test';
 import { en } from '../src/text/copy';
 import { my } from '../src/text/my';
 import type { Catalogue } from '../src/text/types';
-import { addProbe, allowEverything, photoFile, removeProbe, screenshot, expect, test } from './harness';
+import {
+  addProbe,
+  allowEverything,
+  photoFile,
+  removeProbe,
+  screenshot,
+  shownCode,
+  expect,
+  test,
+} from './harness';
 
 const WIDTHS = [320, 360, 412] as const;
 const SCHEMES = ['light', 'dark'] as const;
@@ -192,19 +201,6 @@ async function everyWidth(page: Page, screen: string, mayShorten: string[] = [])
     for (const n of v.nodes) out.push(`${screen}: ${v.id} at ${n.html.slice(0, 160)}`);
   }
   return out;
-}
-
-/** The pairing code from the waiting screen's spoken form, back in its shown form. */
-async function shownCode(page: Page, t: Catalogue): Promise<string> {
-  const word = t.waiting.codeSpoken('').split(':')[0]!;
-  const card = page.getByLabel(new RegExp(`^${word}: `));
-  await expect(card).toBeVisible({ timeout: 20_000 });
-  const spoken = (await card.getAttribute('aria-label')) ?? '';
-  return spoken
-    .replace(`${word}: `, '')
-    .split(', ')
-    .join('')
-    .replace(/^(.{3})/, '$1-');
 }
 
 const LANGUAGES = [

@@ -1,29 +1,16 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import {
   allowEverything,
   askTheOffice,
   expectAccessible,
+  holdUploads,
   readyPhone,
   saveQuote,
   screenshot,
   expect,
   test,
 } from './harness';
-
-/** Holds every upload of an entry at the browser until `release` is called. */
-async function holdUploads(page: Page): Promise<{ release: () => void; held: () => number }> {
-  let open: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  let count = 0;
-  await page.route(/\/api\/entries$/, async (route: Route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    count += 1;
-    await gate;
-    await route.continue();
-  });
-  return { release: () => open(), held: () => count };
-}
 
 /** Whether the image inside has loaded real pixels (not the empty box, not a dead address). */
 async function photoLoaded(area: Locator): Promise<boolean> {

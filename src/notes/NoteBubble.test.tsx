@@ -52,14 +52,29 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('NoteBubble: the last line and the failed notice', () => {
   test.each([
-    { case: 'uploaded today', q: null, line: '07:45', notice: null, retry: false },
-    { case: 'waiting for upload', q: queued(), line: 'Not sent yet', notice: null, retry: false },
+    {
+      case: 'uploaded today',
+      q: null,
+      line: '07:45',
+      notice: null,
+      retry: false,
+      mark: 'Sent to the office',
+    },
+    {
+      case: 'waiting for upload',
+      q: queued(),
+      line: 'Not sent yet',
+      notice: null,
+      retry: false,
+      mark: 'Waiting to send',
+    },
     {
       case: 'failed with HTTP 413',
       q: queued({ upload: 'failed', error: 'HTTP 413' }),
       line: '07:45',
       notice: 'Upload failed. The office did not take it. Show it to the office.',
       retry: true,
+      mark: null,
     },
     {
       case: 'failed without a person (legacy)',
@@ -67,6 +82,7 @@ describe('NoteBubble: the last line and the failed notice', () => {
       line: '07:45',
       notice: 'Upload failed. The office did not take it. Show it to the office.',
       retry: false,
+      mark: null,
     },
     {
       case: 'failed with no error text',
@@ -74,9 +90,12 @@ describe('NoteBubble: the last line and the failed notice', () => {
       line: '07:45',
       notice: 'Upload failed. The office did not take it. Show it to the office.',
       retry: true,
+      mark: null,
     },
-  ])('$case', async ({ q, line, notice, retry }) => {
+  ])('$case', async ({ q, line, notice, retry, mark }) => {
     await render(<NoteBubble note={note({ queued: q })} />);
+    // a clock while it waits, a tick once the office has it; a failure says so itself
+    expect(screen.queryAllByRole('img').map((i) => i.props['aria-label'])).toEqual(mark ? [mark] : []);
     expect(screen.getByText(line)).toBeTruthy();
     if (line !== 'Not sent yet') expect(screen.queryByText('Not sent yet')).toBeNull();
     if (notice) expect(screen.getByText(notice)).toBeTruthy();
@@ -88,6 +107,12 @@ describe('NoteBubble: the last line and the failed notice', () => {
     await render(<NoteBubble note={note({ queued: queued({ upload: 'failed', error: 'HTTP 413' }) })} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Upload now' }));
     expect(retryNote).toHaveBeenCalledWith('n1');
+  });
+
+  test("the office's notes have no mark", async () => {
+    await render(<NoteBubble note={note({ mine: false, author: 'Office' })} />);
+    expect(screen.getByText('07:45')).toBeTruthy();
+    expect(screen.queryAllByRole('img')).toEqual([]);
   });
 
   test('a note of another day shows day, month, year and time', async () => {

@@ -7,8 +7,9 @@ import { copy } from '../text';
 import { SPACE, Text, TYPE, WEIGHT, useTheme } from '../ui';
 import type { NoteView } from '../views';
 import { BubblePhoto } from './BubblePhoto';
+import { DeliveryMark } from './DeliveryMark';
 import { FailedNotice } from './FailedNotice';
-import { failure, lastLine, noteSource, type NoteSource } from './rules';
+import { delivery, failure, lastLine, noteSource, type NoteSource } from './rules';
 import { Voice } from './Voice';
 
 export interface NoteBubbleProps {
@@ -34,6 +35,7 @@ export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) 
   const [now] = useState(() => Date.now());
   const line = lastLine(note, now);
   const failed = failure(note);
+  const mark = delivery(note);
 
   const style: ViewStyle = {
     alignSelf: note.mine ? 'flex-end' : 'flex-start',
@@ -53,11 +55,14 @@ export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) 
       ) : null}
       {note.body ? <Text>{note.body}</Text> : null}
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: SPACE.lg }}>
-        {line.waiting ? (
-          <Text style={{ fontSize: TYPE.small, color: colors.problem }}>{copy.notes.waiting}</Text>
-        ) : (
-          <Text variant="small">{line.time}</Text>
-        )}
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.xs }}>
+          {line.waiting ? (
+            <Text style={{ fontSize: TYPE.small, color: colors.problem }}>{copy.notes.waiting}</Text>
+          ) : (
+            <Text variant="small">{line.time}</Text>
+          )}
+          {mark ? <DeliveryMark state={mark} /> : null}
+        </View>
         {onDelete ? (
           // the note's action in sight; the long press is its shortcut
           <Pressable

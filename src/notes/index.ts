@@ -18,6 +18,7 @@ export {
   NOTE_TEXT_MAX,
   VOICE_UPDATE_MS,
   atLimit,
+  delivery,
   failure,
   lastLine,
   leavesForeground,

@@ -39,6 +39,16 @@ export function lastLine(note: NoteLike, now: number): { waiting: true } | { wai
   return { waiting: false, time: noteTime(note.created_at, now) };
 }
 
+/**
+ * Whether a note of the worker's has arrived: it waits in the outbox, or the server has it. A
+ * failed upload says so itself, and the office's notes have no mark.
+ */
+export function delivery(note: NoteLike & { mine: boolean }): 'waiting' | 'sent' | null {
+  if (!note.mine) return null;
+  if (!note.queued) return 'sent';
+  return note.queued.upload === 'failed' ? null : 'waiting';
+}
+
 /** The failed notice of a queued note: its error, and whether it can be sent again by hand. */
 export function failure(note: NoteLike): { error: string; canRetry: boolean } | null {
   const queued = note.queued;

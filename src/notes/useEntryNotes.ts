@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { deleteNote, notesKey, queryClient } from '../api';
+import { deleteNote, notesKey, queryClient, type ServerNote } from '../api';
 import { addNote, discardNote, type NoteValues } from '../outbox';
 import { copy } from '../text';
 import { showProblem } from '../ui';
@@ -8,6 +8,8 @@ import { useNotes, type NoteView } from '../views';
 
 export interface EntryNotes {
   notes: NoteView[];
+  /** The server's notes as last loaded, or undefined while none are. */
+  server: ServerNote[] | undefined;
   /** The server's notes could not be loaded; the queued ones still show. */
   loadError: boolean;
   /** Resolves once the note is queued; fails with the outbox's message. */
@@ -38,5 +40,5 @@ export function useEntryNotes(entryId: string, enabled: boolean): EntryNotes {
     [entryId],
   );
 
-  return { notes, loadError: query.isError, add, remove };
+  return { notes, server: query.data, loadError: query.isError, add, remove };
 }

@@ -538,6 +538,24 @@ describe('flush', () => {
     expect(ob.hasPending()).toBe(false);
   });
 
+  test("the server's copy of each uploaded note is told, with the thread when one was loaded", async () => {
+    await stored({}, { n1: note('n1', 'e1'), n2: note('n2', 'e2'), n3: note('n3', 'e3') });
+    const office = { ...serverNote({ id: 'o1', kind: 'text', created_at: '2026-03-01T10:59:00.000Z' }) };
+    api.queryClient.setQueryData(['notes', 'e1'], [office]);
+    mockPeer.script = (s) => (s.fields.id === 'n3' ? { status: 400, body: { error: 'No' } } : accept(s));
+    const told: [string, string, string[] | undefined][] = [];
+    const stop = ob.onNoteUploaded((n, entryId, thread) =>
+      told.push([n.id, entryId, thread?.map((x) => x.id)]),
+    );
+    await ob.flush();
+    stop();
+    // a refused note is not told; a loaded thread comes with the note in it
+    expect(told).toEqual([
+      ['n1', 'e1', ['o1', 'n1']],
+      ['n2', 'e2', undefined],
+    ]);
+  });
+
   test.each<[string, unknown]>([
     ['without an entry', {}],
     ['with a malformed entry', { entry: { id: 'e1', plate: 5 } }],

@@ -32,6 +32,7 @@ import {
   persistSoon,
   sending$,
 } from './store';
+import { noteUploaded } from './uploaded';
 import { armWake, mayFlush } from './wake';
 
 export interface Uploaded<T> {
@@ -173,10 +174,12 @@ async function noteLoop(force: boolean): Promise<boolean> {
       continue;
     }
     if (record) {
-      queryClient.setQueryData<ServerNote[]>(notesKey(n.entry_id), (list) => [
+      const loadedBefore = queryClient.getQueryData<ServerNote[]>(notesKey(n.entry_id)) !== undefined;
+      const thread = queryClient.setQueryData<ServerNote[]>(notesKey(n.entry_id), (list) => [
         ...(list ?? []).filter((x) => x.id !== record.id),
         record,
       ]);
+      noteUploaded(record, n.entry_id, loadedBefore ? thread : undefined);
     }
     note$(n.id).delete();
     dropFile(n.mediaUri);

@@ -55,3 +55,5 @@ export type { Uploaded } from './flush';
 export { saveEntry, addNote, markDone, retry, retryNote, discard, discardNote } from './service';
 export type { SaveValues } from './service';
 export { nextWake, startWake } from './wake';
+export { onNoteUploaded } from './uploaded';
+export type { NoteUploadedListener } from './uploaded';

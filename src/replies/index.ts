@@ -19,6 +19,7 @@ export {
   checkReplies,
   noticeId,
   startNoticeTaps,
+  startOwnNoteMarks,
   startReplyChecks,
   threadShown,
 } from './service';

@@ -77,13 +77,32 @@ describe('unread counts', () => {
     expect(unreadCount(4, opened, later, ME)).toBe(1);
   });
 
-  test('a look at a thread of own new notes marks them seen; one with an office reply leaves it new', () => {
+  test('a look at a thread of own new notes marks them seen; an office reply stays new', () => {
     const seen = mark(1, 1);
     const own = [note('a', 1), note('b', 2, ME)];
     expect(unreadCount(2, markOwnSeen(seen, own, ME), undefined, ME)).toBe(0);
+    // nothing new: the same mark, so nothing is written
+    expect(markOwnSeen(mark(2, 2), own, ME)).toEqual(mark(2, 2));
+    const opened = markOpened(undefined, own);
+    expect(markOwnSeen(opened, own, ME)).toBe(opened);
+
     const reply = [...own, note('c', 3)];
-    expect(markOwnSeen(seen, reply, ME)).toBe(seen);
-    expect(unreadCount(3, markOwnSeen(seen, reply, ME), undefined, ME)).toBe(2);
+    const after = markOwnSeen(seen, reply, ME);
+    // the own note is taken in, the office's stays new from the list and in the thread
+    expect(unreadCount(3, after, undefined, ME)).toBe(1);
+    expect(unreadCount(3, after, reply, ME)).toBe(1);
+    // and a second look changes nothing
+    expect(markOwnSeen(after, reply, ME)).toBe(after);
+  });
+
+  test.each<[string, SeenMark | undefined, ServerNote[], number, number]>([
+    // [case, mark, thread, server count, unread from the list after the own note went up]
+    ['a first own note on a new job', undefined, [note('a', 1, ME)], 1, 0],
+    ['an own note under an unseen reply', mark(1, 1), [note('a', 1), note('b', 2), note('c', 3, ME)], 3, 1],
+    ['an own note before an unseen reply', undefined, [note('a', 1, ME), note('b', 2)], 2, 1],
+    ['a stale thread that knows less than the mark', mark(4, 5), [note('a', 1, ME), note('b', 6)], 5, 1],
+  ])('own notes never count as new: %s', (_, seen, thread, count, unread) => {
+    expect(unreadCount(count, markOwnSeen(seen, thread, ME), undefined, ME)).toBe(unread);
   });
 
   test('the total adds the entries up, each with its thread where loaded', () => {

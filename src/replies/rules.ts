@@ -120,17 +120,25 @@ export function markOpened(previous: SeenMark | undefined, notes: readonly Serve
 }
 
 /**
- * The mark after a look at the thread the worker did not open: when every note beyond the seen
- * ones is the worker's own, they are all seen; otherwise the mark stays, and the office's notes
- * stay new.
+ * The mark after a look at the thread the worker did not open, or once a note of the worker's has
+ * reached the server: the worker's own notes are all seen, the office's new ones stay new. The
+ * notes may be an older copy of the thread, so the count never goes down. Gives `previous` itself
+ * when nothing changes.
  */
 export function markOwnSeen(
   previous: SeenMark | undefined,
   notes: readonly ServerNote[],
   personId: string,
 ): SeenMark | undefined {
-  if (unseenNotes(notes, previous, personId).length > 0) return previous;
-  return markOpened(previous, notes);
+  const unseen = unseenNotes(notes, previous, personId).length;
+  const live = liveNotes(notes);
+  const count = Math.max(previous?.count ?? 0, live.length - unseen);
+  // with an office note still new, the seen time stays before it
+  const newest = unseen === 0 ? newestOf(live, previous?.newest ?? '') : (previous?.newest ?? '');
+  if (previous && count === previous.count && newest === previous.newest) return previous;
+  const mark: SeenMark = { count, newest };
+  if (previous?.told !== undefined) mark.told = previous.told;
+  return mark;
 }
 
 /** What a notification says of a note: its text, or what kind of note it is. */

@@ -47,13 +47,18 @@ function start() {
     e2: [],
   };
   const hang = new Set<string>();
+  const refuse = new Set<string>();
   http.serve({
     'GET /entries/mine': (req) =>
       hang.has(req.path) || hang.has('page')
         ? http.never()
         : http.answer(200, { entries, next_before: null }),
     'GET /entries/e1/notes': (req) =>
-      hang.has(req.path) ? http.never() : http.answer(200, { notes: threads.e1 }),
+      hang.has(req.path)
+        ? http.never()
+        : refuse.has(req.path)
+          ? http.answer(500, { error: 'down' })
+          : http.answer(200, { notes: threads.e1 }),
     'GET /entries/e2/notes': () => http.answer(200, { notes: threads.e2 }),
   });
   const office = {
@@ -72,6 +77,8 @@ function start() {
       entry.note_count = notes.length;
     },
     hang,
+    refuse,
+    thread: (entryId: string): ServerNote[] => threads[entryId] ?? [],
   };
   // Each check is two minutes after the one before.
   let clock = Date.now();
@@ -79,7 +86,27 @@ function start() {
     clock += service.CHECK_EVERY_MS;
     return service.checkReplies(clock);
   };
-  return { service, store, http, notices: fakeNotices, setAppState, task: fakeBackgroundTask, office, check };
+  const waitFor = async (assertion: () => Promise<void>) => {
+    for (let i = 0; ; i += 1) {
+      try {
+        return await assertion();
+      } catch (error) {
+        if (i >= 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    }
+  };
+  return {
+    service,
+    store,
+    http,
+    notices: fakeNotices,
+    setAppState,
+    task: fakeBackgroundTask,
+    office,
+    check,
+    waitFor,
+  };
 }
 
 describe('the background check of office replies', () => {
@@ -138,6 +165,19 @@ describe('the background check of office replies', () => {
     close();
     await w.check();
     expect(w.notices.history).toEqual([]);
+  });
+
+  test("opening the thread takes its entry's notification away, and only that one", async () => {
+    const w = start();
+    w.setAppState('background');
+    w.office.reply('e1', 'n2', 2);
+    w.office.reply('e2', 'n3', 1);
+    await w.check();
+    expect(w.notices.shown.map((n) => n.id)).toEqual(['reply-e1', 'reply-e2']);
+    const close = w.service.threadShown('e1');
+    await Promise.resolve();
+    expect(w.notices.shown.map((n) => n.id)).toEqual(['reply-e2']);
+    close();
   });
 
   test("the worker's own notes, and the app in front, show none", async () => {
@@ -227,6 +267,52 @@ describe('the background check of office replies', () => {
     stop();
     await w.task.wake(REPLIES_TASK);
     expect(w.notices.shown.map((n) => n.title)).toEqual(['YGN 2B-4417']);
+  });
+});
+
+describe("the worker's own uploaded notes", () => {
+  test.each<[string, boolean]>([
+    ['with the thread in the cache', true],
+    ['fetching the thread', false],
+  ])('are seen at once, %s; an office reply after them is still new', async (_, cached) => {
+    const w = start();
+    const { noteUploaded } = require('../outbox/uploaded') as typeof import('../outbox/uploaded');
+    const stop = w.service.startOwnNoteMarks();
+    // the office replied, unseen; then the worker's note went up
+    w.office.reply('e1', 'n2', 2, { body: 'Go ahead' });
+    w.office.reply('e1', 'n3', 3, { author_id: ME, author_role: 'worker' });
+    const thread = w.office.thread('e1');
+    noteUploaded(thread[2] as ServerNote, 'e1', cached ? thread : undefined);
+    await w.waitFor(async () =>
+      expect((await w.store.readSeen(ME)).entries.e1).toEqual({ count: 2, newest: '' }),
+    );
+    expect(w.http.fakeHttp.requests.map((r) => r.path)).toEqual(cached ? [] : ['/entries/e1/notes']);
+
+    // from the list, the office's reply alone is new, and it is still told
+    w.setAppState('background');
+    await w.check();
+    expect(w.notices.shown.map((n) => n.body)).toEqual(['Go ahead']);
+    stop();
+  });
+
+  test("another worker's note, a thread the office does not give, and a stopped listener change nothing", async () => {
+    const w = start();
+    const { noteUploaded } = require('../outbox/uploaded') as typeof import('../outbox/uploaded');
+    const stop = w.service.startOwnNoteMarks();
+    w.office.reply('e1', 'n2', 2, { author_id: 'p2' });
+    noteUploaded(w.office.thread('e1')[1] as ServerNote, 'e1', w.office.thread('e1'));
+    w.office.refuse.add('/entries/e1/notes');
+    w.office.reply('e1', 'n3', 3, { author_id: ME });
+    noteUploaded(w.office.thread('e1')[2] as ServerNote, 'e1', undefined);
+    const { warn } = require('../platform/log') as { warn: jest.Mock };
+    await w.waitFor(async () =>
+      expect(warn).toHaveBeenCalledWith('replies: could not mark an own note seen', expect.anything()),
+    );
+    stop();
+    noteUploaded(w.office.thread('e1')[2] as ServerNote, 'e1', w.office.thread('e1'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(w.store.seen$.peek()).toEqual({});
+    expect(await w.store.readSeen(ME)).toEqual({ v: 1, entries: {} });
   });
 });
 

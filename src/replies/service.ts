@@ -2,8 +2,10 @@ import { when } from '@legendapp/state';
 
 import { listMine, listNotes, type ServerEntry, type ServerNote } from '../api';
 import { auth$, restore } from '../enrollment';
+import { onNoteUploaded } from '../outbox';
 import { locked$ } from '../permissions';
 import {
+  dismissNotice,
   isForeground,
   noticesAllowed,
   onAppStateChange,
@@ -37,6 +39,8 @@ const openThreads = new Map<string, number>();
  */
 export function threadShown(entryId: string): () => void {
   openThreads.set(entryId, (openThreads.get(entryId) ?? 0) + 1);
+  // what the notification told is on screen now
+  dismissNotice(noticeId(entryId)).catch((error: unknown) => warn('replies: could not dismiss', error));
   let closed = false;
   return () => {
     if (closed) return;
@@ -77,7 +81,7 @@ async function checkEntry(person: string, entry: ServerEntry, mark: SeenMark | u
     data: { entryId: entry.id },
   };
   await showNotice(notice, { id: 'replies', name: copy.replies.channel });
-  await updateMark(person, entry.id, (m) => told(m, newest.id));
+  await updateMark(person, entry.id, (m) => told(markOwnSeen(m, notes, person), newest.id));
 }
 
 async function runCheck(): Promise<void> {
@@ -160,4 +164,20 @@ export function startNoticeTaps(open: (entryId: string) => void): () => void {
     stopped = true;
     stop();
   };
+}
+
+/**
+ * Once a note of the worker's reaches the server it is seen, so the list never counts it as new.
+ * The thread the cache holds tells what else is there; without one it is fetched. Gives the
+ * function that stops it.
+ */
+export function startOwnNoteMarks(): () => void {
+  return onNoteUploaded((note, entryId, thread) => {
+    const person = auth$.personId.peek();
+    if (person === '' || note.author_id !== person) return;
+    void (async () => {
+      const notes = thread ?? (await listNotes(entryId));
+      await updateMark(person, entryId, (m) => markOwnSeen(m, notes, person));
+    })().catch((error: unknown) => warn('replies: could not mark an own note seen', error));
+  });
 }

@@ -37,6 +37,7 @@ jest.mock('../outbox', () => ({
   hasPending: () => false,
   settled: () => Promise.resolve(),
   startWake: () => () => undefined,
+  onNoteUploaded: () => () => undefined,
 }));
 jest.mock('../tracking', () => ({
   sync: jest.fn(() => Promise.resolve()),

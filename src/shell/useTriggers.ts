@@ -4,7 +4,7 @@ import { onLinkBack, queryClient } from '../api';
 import { flush, hasPending, settled, startWake } from '../outbox';
 import { currentAppState, onAppStateChange } from '../platform/appState';
 import { onConnectivityChange } from '../platform/connectivity';
-import { startNoticeTaps, startReplyChecks } from '../replies';
+import { startNoticeTaps, startOwnNoteMarks, startReplyChecks } from '../replies';
 import { appOpened, sync } from '../tracking';
 import { router } from '../ui';
 import { startTriggers, type Status, type TriggerDeps } from './triggers';
@@ -29,15 +29,19 @@ const deps: TriggerDeps = {
  * needed to draw the first screen, so they start once it is drawn (`drawn`), in a task of their own.
  */
 export function useTriggers(status: Status, drawn: boolean): void {
-  useEffect(() => (drawn ? afterDraw(() => startTriggers(status, deps)) : undefined), [status, drawn]);
+  // the replies first: the marks of own notes listen before the first flush may upload one
   useEffect(() => (drawn && status === 'approved' ? afterDraw(startReplies) : undefined), [status, drawn]);
+  useEffect(() => (drawn ? afterDraw(() => startTriggers(status, deps)) : undefined), [status, drawn]);
 }
 
 const openThread = (entryId: string): void => router.push(`/entry/${encodeURIComponent(entryId)}`);
 
-/** The checks for office replies while the app is away, and the taps on their notifications. */
+/**
+ * The marks of own notes as they reach the office, the checks for office replies while the app is
+ * away, and the taps on their notifications.
+ */
 function startReplies(): () => void {
-  const stops = [startReplyChecks(), startNoticeTaps(openThread)];
+  const stops = [startOwnNoteMarks(), startReplyChecks(), startNoticeTaps(openThread)];
   return () => stops.forEach((stop) => stop());
 }
 

@@ -161,6 +161,8 @@ export const en = {
     playProblem: 'Could not play',
     photo: 'Photo note',
     waiting: 'Not sent yet',
+    sending: 'Waiting to send',
+    sent: 'Sent to the office',
     failed: uploadFailed,
     retry: 'Upload now',
     delete: 'Delete note',

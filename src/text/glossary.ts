@@ -40,7 +40,14 @@ export const GLOSSARY: readonly Term[] = [
   {
     en: 'office',
     my: 'ရုံး',
-    in: ['notes.office', 'welcome.ask', 'revoked.body', 'detail.discardEditBody', 'notes.loadProblem'],
+    in: [
+      'notes.office',
+      'welcome.ask',
+      'revoked.body',
+      'detail.discardEditBody',
+      'notes.loadProblem',
+      'notes.sent',
+    ],
     // never "server": the worker knows the office, not the machine
     refused: [/ဆာဗာ/],
   },
@@ -64,7 +71,11 @@ export const GLOSSARY: readonly Term[] = [
     in: ['entry.photo', 'form.takePhoto', 'notes.addPhoto', 'detail.photo'],
     refused: [/ဓါတ်ပုံ/],
   },
-  { en: 'send', my: 'ပို့', in: ['notes.send', 'notes.keep', 'notes.waiting'] },
+  {
+    en: 'send',
+    my: 'ပို့',
+    in: ['notes.send', 'notes.keep', 'notes.waiting', 'notes.sending', 'notes.sent'],
+  },
   { en: 'shift', my: 'တာဝန်ချိန်', in: ['shift.on', 'tracking.title'], refused: [/အလုပ်ချိန်/] },
   { en: 'plate', my: 'ကားနံပါတ်', in: ['entry.plate', 'form.plateShort', 'form.needPlate', 'home.next.plate'] },
   {

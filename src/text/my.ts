@@ -171,6 +171,8 @@ export const my: Catalogue = {
     playProblem: 'ဖွင့်လို့ မရပါဘူး',
     photo: 'ဓာတ်ပုံ မှတ်ချက်',
     waiting: 'မပို့ရသေးပါ',
+    sending: 'ပို့ဖို့ စောင့်နေပါတယ်',
+    sent: 'ရုံးကို ပို့ပြီးပါပြီ',
     failed: uploadFailed,
     retry: 'အခု တင်',
     delete: 'မှတ်ချက် ဖျက်',

@@ -43,7 +43,9 @@ function show(entry: EntryView, notes: NoteView[]) {
   jest
     .mocked(useEntry)
     .mockReturnValue({ entry, query: { isLoading: false } } as ReturnType<typeof useEntry>);
-  jest.mocked(useEntryNotes).mockReturnValue({ notes, loadError: false, add: jest.fn(), remove });
+  jest
+    .mocked(useEntryNotes)
+    .mockReturnValue({ notes, server: undefined, loadError: false, add: jest.fn(), remove });
   return render(<EntryThread id={entry.id} />);
 }
 
@@ -97,8 +99,10 @@ describe('a change of language in an open thread', () => {
       }),
     ]);
     expect(await screen.findByText(copy.notes.waiting)).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: copy.notes.sending })).toBeOnTheScreen();
     await act(() => setLanguage('my'));
     expect(screen.getByText(my.notes.waiting)).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: my.notes.sending })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: my.detail.more })).toBeOnTheScreen();
     expect(screen.queryByText('Not sent yet')).toBeNull();
     expect(screen.getByText('Fill the chip')).toBeOnTheScreen();

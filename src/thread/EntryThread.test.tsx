@@ -2,13 +2,15 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { router } from '../ui/nav';
 import { FlatList } from 'react-native';
 
-import { mineKey, queryClient, voidEntry, type EntriesPage, type ServerEntry } from '../api';
+import { mineKey, queryClient, voidEntry, type EntriesPage, type ServerEntry, type ServerNote } from '../api';
+import { serverNote } from '../api/fixtures';
 import { auth$ } from '../enrollment';
 import { useEntryNotes } from '../notes';
 import { discard, markDone, retry } from '../outbox';
 import { fakeAlert } from '../platform/fakes/alert';
 import { fakeConnectivity } from '../platform/fakes/connectivity';
 import { fakeLinking } from '../platform/fakes/linking';
+import { readSeen } from '../replies';
 import { copy } from '../text';
 import { useEntry, useToken, type EntryView, type NoteView } from '../views';
 import { EntryThread } from './EntryThread';
@@ -75,12 +77,18 @@ const back = jest.mocked(router.back);
 
 function show(
   entry: EntryView | undefined,
-  options: { loading?: boolean; notes?: NoteView[]; loadError?: boolean } = {},
+  options: { loading?: boolean; notes?: NoteView[]; server?: ServerNote[]; loadError?: boolean } = {},
 ) {
   entryOf.mockReturnValue({ entry, query: { isLoading: options.loading ?? false } } as ReturnType<
     typeof useEntry
   >);
-  notesOf.mockReturnValue({ notes: options.notes ?? [], loadError: options.loadError ?? false, add, remove });
+  notesOf.mockReturnValue({
+    notes: options.notes ?? [],
+    server: options.server,
+    loadError: options.loadError ?? false,
+    add,
+    remove,
+  });
   return render(<EntryThread id={entry?.id ?? 'missing'} />);
 }
 
@@ -462,6 +470,17 @@ describe('the thread', () => {
     expect(scroll).not.toHaveBeenCalled();
     queued();
     await waitFor(() => expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true }));
+  });
+
+  test("the notes it loads are seen: the list's mark of the entry goes", async () => {
+    const server = [
+      serverNote('n1', { author_id: 'p1', created_at: '2026-03-05T05:00:00.000Z' }),
+      serverNote('n2', { author_id: 'o1', created_at: '2026-03-05T06:00:00.000Z' }),
+    ];
+    await show(serverView(), { server });
+    await waitFor(async () =>
+      expect((await readSeen('p1')).entries.e1).toEqual({ count: 2, newest: '2026-03-05T06:00:00.000Z' }),
+    );
   });
 
   test('a note that could not be queued does not scroll; the composer hears of the failure', async () => {

@@ -14,6 +14,7 @@ import { runAction } from './runAction';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadList } from './ThreadList';
 import { useLiveThread } from './useLiveThread';
+import { useSeenMarks } from './useSeenMarks';
 import { useVoidEntry } from './useVoidEntry';
 
 export interface EntryThreadProps {
@@ -26,8 +27,10 @@ export function EntryThread({ id }: EntryThreadProps) {
   const token = useToken();
   const { entry, query } = useEntry(id);
   const { queued, legacy, editable, notesEnabled } = threadFacts(entry);
-  const { notes, loadError, add, remove } = useEntryNotes(id, notesEnabled);
-  useLiveThread(id, notesEnabled, useIsFocused());
+  const { notes, server, loadError, add, remove } = useEntryNotes(id, notesEnabled);
+  const focused = useIsFocused();
+  useLiveThread(id, notesEnabled, focused);
+  useSeenMarks(id, server, focused);
   const voidRequest = useVoidEntry(id);
   const [moreOpen, setMoreOpen] = useState(false);
   const [viewer, setViewer] = useState<ViewerImage | null>(null);

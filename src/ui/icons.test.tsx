@@ -6,6 +6,7 @@ import {
   CameraIcon,
   CheckIcon,
   ChevronIcon,
+  ClockIcon,
   CloseIcon,
   DotsIcon,
   MicIcon,
@@ -42,6 +43,7 @@ const ICONS: [string, IconInk, ComponentType<IconProps>][] = [
   ['MicIcon', 'wash', MicIcon],
   ['PlayIcon', 'on', PlayIcon],
   ['PauseIcon', 'on', PauseIcon],
+  ['ClockIcon', 'muted', ClockIcon],
 ];
 const SCHEMES: Scheme[] = ['light', 'dark'];
 

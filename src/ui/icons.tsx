@@ -317,3 +317,23 @@ export function PauseIcon({ ink = 'on', size = 24 }: IconProps) {
     </Frame>
   );
 }
+
+export function ClockIcon({ ink = 'muted', size = 24 }: IconProps) {
+  return (
+    <Frame name="ClockIcon" ink={ink} size={size}>
+      {(pen) => (
+        <>
+          <Circle pen={pen} cx={12} cy={12} r={9} ring={STROKE} />
+          <Line
+            pen={pen}
+            points={[
+              [12, 7],
+              [12, 12],
+              [15.5, 14],
+            ]}
+          />
+        </>
+      )}
+    </Frame>
+  );
+}

@@ -51,6 +51,7 @@ export {
   CameraIcon,
   CheckIcon,
   ChevronIcon,
+  ClockIcon,
   CloseIcon,
   DotsIcon,
   MicIcon,
