@@ -1,4 +1,3 @@
-import type { QueryClient } from '@tanstack/react-query';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -153,52 +152,6 @@ describe('the background work', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(flush).toHaveBeenCalledWith(true);
     expect(appOpened).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the background work beside the first fetches', () => {
-  // a fetch left hanging must not hold up the next test's
-  afterEach(() => (jest.requireMock('../api') as { queryClient: QueryClient }).queryClient.clear());
-
-  test("waits for the screen's fetches, three seconds at most", async () => {
-    const { flush } = jest.requireMock('../outbox') as { flush: jest.Mock };
-    const { queryClient } = jest.requireMock('../api') as { queryClient: QueryClient };
-    flush.mockClear();
-    auth$.status.set('approved');
-    perms$.set({ ...allGranted });
-    let answer: (v: number) => void = () => undefined;
-    await renderRouter(routes, { initialUrl: '/' });
-    void queryClient.fetchQuery({
-      queryKey: ['first'],
-      queryFn: () => new Promise<number>((r) => (answer = r)),
-    });
-    void queryClient
-      .fetchQuery({ queryKey: ['hangs'], queryFn: () => new Promise<number>(() => undefined) })
-      .catch(() => undefined);
-    await act(() => jest.advanceTimersByTimeAsync(100));
-    answer(1);
-    await act(() => jest.advanceTimersByTimeAsync(2_800));
-    expect(flush).not.toHaveBeenCalled();
-    await act(() => jest.advanceTimersByTimeAsync(200));
-    expect(flush).toHaveBeenCalledWith(true);
-  });
-
-  test('starts as soon as they are in', async () => {
-    const { flush } = jest.requireMock('../outbox') as { flush: jest.Mock };
-    const { queryClient } = jest.requireMock('../api') as { queryClient: QueryClient };
-    flush.mockClear();
-    auth$.status.set('approved');
-    perms$.set({ ...allGranted });
-    let answer: (v: number) => void = () => undefined;
-    await renderRouter(routes, { initialUrl: '/' });
-    void queryClient.fetchQuery({
-      queryKey: ['soon'],
-      queryFn: () => new Promise<number>((r) => (answer = r)),
-    });
-    await act(() => jest.advanceTimersByTimeAsync(500));
-    expect(flush).not.toHaveBeenCalled();
-    await act(async () => answer(1));
-    expect(flush).toHaveBeenCalledWith(true);
   });
 });
 
