@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { onLinkBack, queryClient } from '../api';
+import { onLinkBack } from '../api';
 import { flush, hasPending, settled, startWake } from '../outbox';
 import { currentAppState, onAppStateChange } from '../platform/appState';
 import { onConnectivityChange } from '../platform/connectivity';
@@ -45,38 +45,14 @@ function startReplies(): () => void {
   return () => stops.forEach((stop) => stop());
 }
 
-// The first screen's own fetches go first: work started beside them holds their answers up on a
-// slow phone. Never waited for longer than this.
-const FIRST_LOAD_WAIT_MS = 3_000;
-
-function firstLoads(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      unsubscribe();
-      clearTimeout(limit);
-      resolve();
-    };
-    const unsubscribe = queryClient.getQueryCache().subscribe(() => {
-      if (queryClient.isFetching() === 0) done();
-    });
-    const limit = setTimeout(done, FIRST_LOAD_WAIT_MS);
-    if (queryClient.isFetching() === 0) done();
-  });
-}
-
-// The commit that draws the screen runs its effects in its own task; this starts in a later one,
-// once the screen's fetches are in, so the modules it loads (the outbox's sender, tracking,
-// notifications) and its requests wait for the screen.
+// The commit that draws the screen runs its effects in its own task; this starts in the next one,
+// so the modules it loads (the outbox's sender, tracking, notifications) wait for the screen.
 function afterDraw(start: () => () => void): () => void {
   let stop: (() => void) | null = null;
-  let cancelled = false;
   const timer = setTimeout(() => {
-    void firstLoads().then(() => {
-      if (!cancelled) stop = start();
-    });
+    stop = start();
   }, 0);
   return () => {
-    cancelled = true;
     clearTimeout(timer);
     stop?.();
   };
