@@ -13,7 +13,7 @@ const TESTS = ['src/form/keystrokeRenders.test.tsx', 'src/home/pageRenders.test.
 
 interface Figures {
   form?: { plate?: number; price?: number };
-  list?: { page?: number; upload?: number; mounted?: number };
+  list?: { page?: number; upload?: number; mark?: number; mounted?: number };
 }
 
 const out = join(mkdtempSync(join(tmpdir(), 'pw-renders-')), 'figures.jsonl');
@@ -35,7 +35,8 @@ if (
   form?.plate === undefined ||
   form.price === undefined ||
   list?.page === undefined ||
-  list.upload === undefined
+  list.upload === undefined ||
+  list.mark === undefined
 ) {
   console.error(run.stdout, run.stderr);
   console.error('the render-count tests gave no figures');
@@ -50,8 +51,8 @@ count(
 count(
   'list-page-renders',
   3,
-  Math.max(list.page, list.upload),
-  `page of 30 below 300 ${list.page}, one upload ${list.upload}, of ${list.mounted ?? '?'} rows drawn`,
+  Math.max(list.page, list.upload, list.mark),
+  `page of 30 below 300 ${list.page}, one upload ${list.upload}, one mark ${list.mark}, of ${list.mounted ?? '?'} rows drawn`,
 );
 // a test that fails says which piece drew that should not have
 if (run.status !== 0) {

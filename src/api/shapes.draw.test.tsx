@@ -8,7 +8,7 @@ import { checkPage } from './shapes';
 // The entries list drawn from a page as the check lets it through, with the query's own state
 // left out: what matters here is what reaches the screen.
 const mockState: { entries: EntryView[] } = { entries: [] };
-jest.mock('../ui/nav', () => ({ router: { push: jest.fn() } }));
+jest.mock('../ui/nav', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
 jest.mock('../views', () => ({
   ...jest.requireActual('../views/merge'),
   ...jest.requireActual('../views/present'),

@@ -1,8 +1,10 @@
 import { useSelector } from '@legendapp/state/react';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, SectionList, View } from 'react-native';
 
 import { auth$ } from '../enrollment';
+import { mmDay } from '../format';
+import { matchesSearch } from '../replies';
 import { copy, useLanguage } from '../text';
 import { shift$, shiftLine } from '../tracking';
 import {
@@ -17,16 +19,21 @@ import {
   TOUCH,
   TYPE,
   WEIGHT,
+  useIsFocused,
   useTheme,
   router,
 } from '../ui';
-import { dayTime, groupByDay, useEntries, type EntryView } from '../views';
+import { dayTime, formatDate, groupByDay, useEntries, type EntryView } from '../views';
 import { AccountSheet } from './AccountSheet';
 import { DraftRow } from './DraftRow';
 import { Row } from './Row';
-import { initial } from './rows';
+import { SearchField } from './SearchField';
+import { daySummary, initial } from './rows';
+import { useUnreadTotal } from './unread';
 import { UploadStatus } from './UploadStatus';
 import { useConnected } from './useConnected';
+import { useLiveList } from './useLiveList';
+import { useSearchOlder, type OlderPhase } from './useSearchOlder';
 
 // A row draws again only when its entry's view or the language changes: the merge hands on the
 // same view for an entry that did not change, so a page that loads redraws none of the rows above it.
@@ -34,27 +41,103 @@ const ListRow = memo(function ListRow({ view }: { view: EntryView; language: str
   return <Row view={view} />;
 });
 
-const DayTitle = memo(function DayTitle({ title }: { title: string }) {
+interface Day {
+  title: string;
+  summary: string;
+  data: EntryView[];
+}
+
+const DayTitle = memo(function DayTitle({ title, summary }: { title: string; summary: string }) {
   return (
     <Text variant="h3" level={2} style={{ marginTop: SPACE.md }}>
       {title}
+      {summary === '' ? null : <Text variant="muted">{` · ${summary}`}</Text>}
     </Text>
   );
 });
 
 const entryKey = (view: EntryView) => view.id;
-const dayHeader = ({ section }: { section: { title: string } }) => <DayTitle title={section.title} />;
+const dayHeader = ({ section }: { section: Day }) => (
+  <DayTitle title={section.title} summary={section.summary} />
+);
+
+/** The list title's count of new office notes, drawn apart so a mark's change redraws only it. */
+function UnreadTotal({ entries }: { entries: readonly EntryView[] }) {
+  const { colors } = useTheme();
+  const total = useUnreadTotal(entries);
+  return total > 0 ? (
+    <Text aria-live="polite" style={{ color: colors.action, fontWeight: WEIGHT.bold }}>
+      {total === 1 ? copy.replies.oneNewTotal : copy.replies.newTotal(String(total))}
+    </Text>
+  ) : null;
+}
+
+/** Where a search that matches none of the loaded entries stands, and the way further back. */
+function SearchEnd({
+  phase,
+  hasNext,
+  oldest,
+  onOlder,
+}: {
+  phase: OlderPhase;
+  hasNext: boolean;
+  oldest: string | undefined;
+  onOlder: () => void;
+}) {
+  const { colors } = useTheme();
+  if (phase === 'looking') {
+    return (
+      <Centered>
+        <ActivityIndicator size="large" color={colors.action} aria-hidden />
+        <Text variant="muted" aria-live="polite" style={{ textAlign: 'center' }}>
+          {copy.replies.searchingOlder(oldest === undefined ? '' : formatDate(mmDay(oldest)))}
+        </Text>
+      </Centered>
+    );
+  }
+  return (
+    <Centered>
+      {hasNext && phase !== 'ended' ? (
+        <Button variant="outline" onPress={onOlder}>
+          <Text>{copy.replies.searchOlder}</Text>
+        </Button>
+      ) : (
+        <Text variant="lead" aria-live="polite" style={{ textAlign: 'center' }}>
+          {copy.replies.noMatch}
+        </Text>
+      )}
+    </Centered>
+  );
+}
 
 /** The home screen: the worker's entries by Myanmar day, the draft to continue, "New entry". */
 export function MyEntries() {
   const { colors } = useTheme();
   const name = useSelector(() => auth$.name.get());
+  const personId = useSelector(() => auth$.personId.get());
+  useLiveList(personId, useIsFocused());
   const line = useSelector(() => shiftLine(shift$.get()));
   const { entries, query } = useEntries();
   const language = useLanguage();
-  // the day titles are words of the chosen language, read through the live catalogue
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const sections = useMemo(() => groupByDay(entries), [entries, language]);
+  const [search, setSearch] = useState('');
+  // typing stays quick: the list filters behind the keystrokes
+  const wanted = useDeferredValue(search.trim());
+  // the day titles and figures are words of the chosen language, read through the live catalogue
+  const days = useMemo(
+    () => groupByDay(entries).map((day): Day => ({ ...day, summary: daySummary(day.data) })),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entries, language],
+  );
+  // a day keeps its whole figures while a search shows only some of its jobs
+  const sections = useMemo(
+    () =>
+      wanted === ''
+        ? days
+        : days
+            .map((day) => ({ ...day, data: day.data.filter((view) => matchesSearch(view, wanted)) }))
+            .filter((day) => day.data.length > 0),
+    [days, wanted],
+  );
   const [account, setAccount] = useState(false);
   const renderItem = useCallback(
     ({ item }: { item: EntryView }) => <ListRow view={item} language={language} />,
@@ -67,6 +150,8 @@ export function MyEntries() {
   const failed = query.isError || !connected;
   const seen = query.dataUpdatedAt;
   const refreshing = query.isRefetching && !query.isFetchingNextPage;
+
+  const older = useSearchOlder(wanted, sections.length > 0, query);
 
   const more = () => {
     if (query.hasNextPage && !query.isFetchingNextPage) void query.fetchNextPage();
@@ -109,10 +194,12 @@ export function MyEntries() {
         >
           {line ?? ''}
         </Text>
+        <UnreadTotal entries={entries} />
       </View>
       <UploadStatus connected={connected} />
+      <SearchField value={search} onChange={setSearch} rowsDrawn={entries.length > 0 || !query.isLoading} />
 
-      <SectionList<EntryView, { title: string }>
+      <SectionList<EntryView, Day>
         testID="entries"
         sections={sections}
         extraData={language}
@@ -148,7 +235,14 @@ export function MyEntries() {
           </View>
         }
         ListEmptyComponent={
-          query.isLoading ? (
+          wanted !== '' ? (
+            <SearchEnd
+              phase={older.phase}
+              hasNext={query.hasNextPage}
+              oldest={entries[entries.length - 1]?.created_at}
+              onOlder={older.start}
+            />
+          ) : query.isLoading ? (
             <Centered>
               <ActivityIndicator size="large" color={colors.action} aria-hidden />
               <Text variant="muted" style={{ textAlign: 'center' }}>
@@ -169,10 +263,16 @@ export function MyEntries() {
         ListFooterComponent={
           query.isFetchingNextPage ? (
             <ActivityIndicator size="large" color={colors.action} aria-hidden />
+          ) : wanted !== '' && sections.length > 0 && query.hasNextPage ? (
+            <Button variant="outline" onPress={more}>
+              <Text>{copy.replies.searchOlder}</Text>
+            </Button>
           ) : null
         }
         onEndReachedThreshold={0.5}
-        onEndReached={more}
+        // a few matches leave the list's end in sight: pages load on the worker's word only, or
+        // each one would pull in the next until the whole list is loaded
+        onEndReached={wanted === '' ? more : undefined}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void query.refetch()} />}
       />
 

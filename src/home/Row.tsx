@@ -2,9 +2,10 @@ import { useRef, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
 import { formatKyat, mmTime } from '../format';
-import { Card, Chip, PlateBadge, Text, WEIGHT, SPACE, useTheme, router } from '../ui';
+import { Card, Chip, PlateBadge, Text, TYPE, WEIGHT, SPACE, useTheme, router } from '../ui';
 import { entryTitle, type EntryView } from '../views';
-import { rowCar, rowChips, rowLabel, type RowPlaces } from './rows';
+import { newMark, rowCar, rowChips, rowLabel, type RowPlaces } from './rows';
+import { useUnread } from './unread';
 
 // Less room than this beside the plate shows too little of a car: it takes a line of its own.
 const CAR_ROOM = 96;
@@ -16,7 +17,9 @@ const CAR_ROOM = 96;
  * they fit its room on one line, else they take a line of their own under everything.
  */
 export function Row({ view }: { view: EntryView }) {
-  const { colors } = useTheme();
+  const { colors, radius } = useTheme();
+  // the row's own mark: a reply on another entry draws this row again only if its count changes
+  const unread = useUnread(view.id, view.note_count);
   const car = rowCar(view);
   const kinds = rowChips(view);
   // the room beside the plate, and the chips' own width wherever they are drawn (never past their
@@ -61,7 +64,7 @@ export function Row({ view }: { view: EntryView }) {
   return (
     <Card
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(view, places)}
+      accessibilityLabel={rowLabel(view, places, unread)}
       onPress={() => router.push(`/entry/${encodeURIComponent(view.id)}`)}
       style={{ gap: SPACE.sm }}
     >
@@ -89,6 +92,23 @@ export function Row({ view }: { view: EntryView }) {
             {formatKyat(view.price_mmk)}
           </Text>
           <Text variant="small">{mmTime(view.created_at)}</Text>
+          {unread > 0 ? (
+            <View
+              style={{
+                backgroundColor: colors.action,
+                borderRadius: radius.chip,
+                paddingHorizontal: SPACE.sm,
+                paddingVertical: 2,
+              }}
+            >
+              <Text
+                numberOfLines={1}
+                style={{ color: colors.actionForeground, fontSize: TYPE.tiny, fontWeight: WEIGHT.bold }}
+              >
+                {newMark(unread)}
+              </Text>
+            </View>
+          ) : null}
         </View>
       </View>
       {carBeside ? null : carLine}

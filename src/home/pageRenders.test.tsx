@@ -3,13 +3,14 @@ import { appendFileSync } from 'node:fs';
 
 import type { ServerEntry } from '../api';
 import { serverEntry } from '../api/fixtures';
+import { updateMark } from '../replies';
 import { setLanguage } from '../text';
 import { renderCounter, type Drawn } from '../ui/renders';
 import { type EntryView, mergeEntries } from '../views';
 import { queuedRecord } from '../views/fixtures';
 import { MyEntries } from './MyEntries';
 
-jest.mock('../ui/nav', () => ({ router: { push: jest.fn() } }));
+jest.mock('../ui/nav', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
 jest.mock('../enrollment', () => {
   const { observable } = require('@legendapp/state');
   return { auth$: observable({ status: 'approved', personId: 'p1', name: 'Ko Aung', code: '' }) };
@@ -78,7 +79,9 @@ afterAll(() => {
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
 });
-afterEach(() => {
+afterEach(async () => {
+  // the stored seen counts, read when the list opens, land within the test
+  await act(() => new Promise((done) => setTimeout(done, 0)));
   jest.restoreAllMocks();
   setLanguage('en');
 });
@@ -108,6 +111,19 @@ describe('the list redraws only the rows whose entries changed', () => {
     // the landed row loses its "Waiting" chip; no other row is drawn again
     expect(ids).toEqual(['s2']);
     expect(screen.getByRole('button', { name: /^YGN 2A-1002, .*99,000/ })).toBeOnTheScreen();
+  });
+
+  test('a reply seen on one entry: its row alone draws again, with its mark gone', async () => {
+    const replied = server.map((s, i) => ({ ...s, note_count: i === 3 || i === 5 ? 2 : 0 }));
+    const counter = await openList(replied.slice(0, 300));
+    expect(await screen.findAllByText('2 new')).toHaveLength(2);
+    const drawn = await counter.during(() =>
+      act(() => updateMark(PERSON, 's3', () => ({ count: 2, newest: new Date(NOW).toISOString() }))),
+    );
+    const ids = rowsDrawn(drawn);
+    figures.mark = ids.filter((id) => id !== 's3').length;
+    expect(ids).toEqual(['s3']);
+    expect(screen.getAllByText('2 new')).toHaveLength(1);
   });
 
   test('a language change reaches every row drawn', async () => {

@@ -1,5 +1,6 @@
 import { emptyDraft, hasContent, draftPlate, nextStep, restoreDraft, type DraftStep } from '../drafts';
 import { formatKyat, mmTime } from '../format';
+import { dayTakings } from '../replies';
 import { copy } from '../text';
 import { chips, entryTitle, type ChipKind, type EntryView } from '../views';
 
@@ -18,6 +19,9 @@ export interface RowPlaces {
   chipsBeside: boolean;
 }
 
+/** The mark of an entry's new office notes: "2 new", or nothing. */
+export const newMark = (unread: number): string => (unread > 0 ? copy.replies.newMark(String(unread)) : '');
+
 /**
  * The row's name for a screen reader and for voice control: what it shows, in the order it shows
  * it. The car and the chips sit beside the plate when they fit there, else on lines of their own.
@@ -25,14 +29,27 @@ export interface RowPlaces {
 export function rowLabel(
   view: EntryView,
   places: RowPlaces = { carBeside: true, chipsBeside: true },
+  unread = 0,
 ): string {
   const car = rowCar(view);
   const chipWords = rowChips(view).map((kind) => copy.chip[kind]);
   const beside = [places.carBeside ? car : '', ...(places.chipsBeside ? chipWords : [])];
   const below = [places.carBeside ? '' : car, ...(places.chipsBeside ? [] : chipWords)];
-  return [entryTitle(view), ...beside, formatKyat(view.price_mmk), mmTime(view.created_at), ...below]
-    .filter((part) => part !== '')
-    .join(', ');
+  const right = [formatKyat(view.price_mmk), mmTime(view.created_at), newMark(unread)];
+  return [entryTitle(view), ...beside, ...right, ...below].filter((part) => part !== '').join(', ');
+}
+
+/**
+ * A day header's figures: "5 jobs · 380,000 Ks done"; the done part only when there is some, and
+ * nothing for a day of voided jobs alone.
+ */
+export function daySummary(views: readonly EntryView[]): string {
+  const { jobs, doneMmk } = dayTakings(views);
+  if (jobs === 0) return '';
+  const count = jobs === 1 ? copy.replies.oneJob : copy.replies.jobs(String(jobs));
+  const parts = doneMmk > 0 ? [count, copy.replies.doneTotal(formatKyat(doneMmk))] : [count];
+  // a narrow screen wraps the figures between them, never inside one ("380,000" and "Ks" apart)
+  return parts.map((part) => part.replace(/ /g, '\u00A0')).join(' · ');
 }
 
 type HintKey = keyof typeof copy.home.next;

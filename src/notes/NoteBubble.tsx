@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, View, type AccessibilityActionEvent, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import { noteMediaUrl } from '../api';
 import { showAlert } from '../platform';
 import { copy } from '../text';
-import { SPACE, Text, TYPE, WEIGHT, useTheme } from '../ui';
+import { SPACE, Text, themes, TYPE, WEIGHT, useTheme, type Theme } from '../ui';
 import type { NoteView } from '../views';
 import { BubblePhoto } from './BubblePhoto';
 import { DeliveryMark } from './DeliveryMark';
@@ -27,9 +27,28 @@ function askDelete(onDelete: () => void): void {
   ]);
 }
 
+// Made once per theme, before any thread opens: the browser build turns a sheet's styles into
+// shared classes, where a style object made while drawing is worked out again for every bubble.
+function sheetFor({ colors, radius }: Theme) {
+  return StyleSheet.create({
+    bubble: { borderRadius: radius.card, padding: SPACE.md, gap: SPACE.sm },
+    mine: { alignSelf: 'flex-end', backgroundColor: colors.card },
+    theirs: { alignSelf: 'flex-start', backgroundColor: colors.actionWash },
+    photo: { width: '80%' },
+    words: { maxWidth: '80%' },
+    line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: SPACE.lg },
+    stamp: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
+    waiting: { fontSize: TYPE.small, color: colors.problem },
+    delete: { marginLeft: 'auto', paddingVertical: SPACE.xs },
+    deleteText: { fontSize: TYPE.small, fontWeight: WEIGHT.semibold, color: colors.problem },
+  });
+}
+
+const sheets = { light: sheetFor(themes.light), dark: sheetFor(themes.dark) };
+
 /** One note of an entry's thread: the worker's on the right, the office's on the left. */
 export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) {
-  const { colors, radius } = useTheme();
+  const styles = sheets[useTheme().scheme];
   const source = note.kind === 'text' ? null : noteSource(note, token, noteMediaUrl(note.id));
   // The day a bubble's time is told against; a thread is not left open across days.
   const [now] = useState(() => Date.now());
@@ -37,14 +56,24 @@ export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) 
   const failed = failure(note);
   const mark = delivery(note);
 
-  const style: ViewStyle = {
-    alignSelf: note.mine ? 'flex-end' : 'flex-start',
-    backgroundColor: note.mine ? colors.card : colors.actionWash,
-    borderRadius: radius.card,
-    padding: SPACE.md,
-    gap: SPACE.sm,
-    ...(note.kind === 'photo' ? { width: '80%' } : { maxWidth: '80%' }),
-  };
+  const style = [
+    styles.bubble,
+    note.mine ? styles.mine : styles.theirs,
+    note.kind === 'photo' ? styles.photo : styles.words,
+  ];
+  const time = line.waiting ? (
+    <Text style={styles.waiting}>{copy.notes.waiting}</Text>
+  ) : (
+    <Text variant="small">{line.time}</Text>
+  );
+  const stamp = mark ? (
+    <View style={styles.stamp}>
+      {time}
+      <DeliveryMark state={mark} />
+    </View>
+  ) : (
+    time
+  );
 
   const content: ReactNode = (
     <>
@@ -54,30 +83,24 @@ export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) 
         <BubblePhoto noteId={note.id} source={source} onImage={onImage} />
       ) : null}
       {note.body ? <Text>{note.body}</Text> : null}
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: SPACE.lg }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: SPACE.xs }}>
-          {line.waiting ? (
-            <Text style={{ fontSize: TYPE.small, color: colors.problem }}>{copy.notes.waiting}</Text>
-          ) : (
-            <Text variant="small">{line.time}</Text>
-          )}
-          {mark ? <DeliveryMark state={mark} /> : null}
-        </View>
-        {onDelete ? (
-          // the note's action in sight; the long press is its shortcut
+      {onDelete ? (
+        <View style={styles.line}>
+          {stamp}
+          {/* the note's action in sight; the long press is its shortcut */}
           <Pressable
             role="button"
             aria-label={copy.notes.delete}
             onPress={() => askDelete(onDelete)}
             hitSlop={SPACE.md}
-            style={{ marginLeft: 'auto', paddingVertical: SPACE.xs }}
+            style={styles.delete}
           >
-            <Text style={{ fontSize: TYPE.small, fontWeight: WEIGHT.semibold, color: colors.problem }}>
-              {copy.common.delete}
-            </Text>
+            <Text style={styles.deleteText}>{copy.common.delete}</Text>
           </Pressable>
-        ) : null}
-      </View>
+        </View>
+      ) : (
+        // alone on its line, the time needs no row around it
+        stamp
+      )}
       {failed ? <FailedNotice noteId={note.id} error={failed.error} canRetry={failed.canRetry} /> : null}
     </>
   );

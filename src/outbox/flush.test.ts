@@ -628,6 +628,48 @@ describe('flush', () => {
     ).toEqual(['e1']);
   });
 
+  describe('while the next upload hangs, an answered entry', () => {
+    const cached = () =>
+      api.queryClient
+        .getQueryData<{ pages: { entries: { id: string; price_mmk: number }[] }[] }>(['entries', 'mine', P])
+        ?.pages.flatMap((page) => page.entries.map((e) => `${e.id}:${e.price_mmk}`));
+
+    test('leaves the outbox for the list within a second', async () => {
+      await stored({ e1: queued('e1'), e2: queued('e2') });
+      const g = holdUpload((s) => s.fields.id === 'e2');
+      const run = ob.flush();
+      await g.arrived;
+      await new Promise((r) => setTimeout(r, 1_000));
+      expect(Object.keys(ob.outbox$.items.peek())).toEqual(['e2']);
+      expect(cached()).toEqual(['e1:50000']);
+      g.open();
+      await run;
+      expect(ob.outbox$.items.peek()).toEqual({});
+      expect(cached()).toEqual(['e2:50000', 'e1:50000']);
+    });
+
+    test('saved again before it has left the outbox stays, and its new version goes next', async () => {
+      await stored({ e1: queued('e1', { price_mmk: 1 }), e2: queued('e2') });
+      const g = holdUpload((s) => s.fields.id === 'e2');
+      const run = ob.flush();
+      await g.arrived;
+      const { created_at } = queued('e1');
+      await ob.saveEntry({ ...base, id: 'e1', created_at, price_mmk: 2 });
+      // e1 is due to leave the outbox while e2 still hangs
+      await new Promise((r) => setTimeout(r, 500));
+      g.open();
+      await run;
+      await ob.settled();
+      expect(mockPeer.sent.map((s) => `${s.fields.id}:${s.fields.price_mmk}`)).toEqual([
+        'e1:1',
+        'e2:50000',
+        'e1:2',
+      ]);
+      expect(ob.outbox$.items.peek()).toEqual({});
+      expect(cached()).toEqual(['e1:2', 'e2:50000']);
+    });
+  });
+
   test('a missing photo file is a network failure that keeps retrying', async () => {
     await stored({ e1: queued('e1', { photoUri: 'file:///doc/outbox/gone.jpg' }) });
     await ob.flush(true);

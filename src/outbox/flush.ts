@@ -1,3 +1,5 @@
+import { batch } from '@legendapp/state';
+
 import {
   checkEntry,
   checkNote,
@@ -54,7 +56,7 @@ async function send<T>(
   member: 'entry' | 'note',
   check: (value: unknown, dropped: (why: string) => void) => T | null,
 ): Promise<Uploaded<T>> {
-  sending$.set(true);
+  if (!sending$.peek()) sending$.set(true);
   try {
     const part = file && uri ? { ...file, bytes: await readBytes(uri) } : null;
     const { body, contentType } = multipart(fields, part);
@@ -70,8 +72,6 @@ async function send<T>(
     return { outcome: { kind: 'http', status: res.status, error }, record };
   } catch (e) {
     return { outcome: { kind: 'network', error: message(e) }, record: null };
-  } finally {
-    sending$.set(false);
   }
 }
 
@@ -106,12 +106,70 @@ export function uploadNote(n: QueuedNote): Promise<Uploaded<ServerNote>> {
 }
 
 const EMPTY_PAGES: PagedEntries = { pages: [{ entries: [], next_before: null }], pageParams: [null] };
+// Uploads the office has taken leave the outbox for the cached list a few at a time: each write of
+// the cache costs the same whatever it carries. The oldest waits at most LAND_WAIT_MS, so on a slow
+// link each one still goes on its own, as soon as it is answered.
+const LAND_MAX = 16;
+const LAND_WAIT_MS = 250;
+
+interface Taken {
+  entry: QueuedEntry;
+  record: ServerEntry | null;
+}
+
+/** Whether the record in memory, or a save under way, is still the version that was uploaded. */
+function unchanged(e: QueuedEntry): boolean {
+  const stored = peekItem(e.id);
+  return stored !== undefined && sameVersion(normalize(stored), e);
+}
+
+/**
+ * Moves uploaded entries from the outbox into the cached list: a fetch still under way is ended
+ * first, so its older answer cannot land over them. An entry saved again since its upload stays
+ * for the next run; after a change of hands all of them stay as they are.
+ */
+async function land(taken: Taken[], person: string): Promise<{ moved: boolean; rerun: boolean }> {
+  if (taken.length === 0) return { moved: false, rerun: false };
+  if (taken.some((t) => t.record)) await cancelEntriesFetch(person);
+  if (person !== currentPerson()) return { moved: false, rerun: false };
+  const current = taken.filter((t) => unchanged(t.entry));
+  const records = current.flatMap((t) => (t.record ? [t.record] : []));
+  if (records.length > 0) {
+    queryClient.setQueryData<PagedEntries>(mineKey(person), (data) =>
+      records.reduce<PagedEntries>(
+        (pages, record) => upsertPages(pages, record) ?? pages,
+        data ?? EMPTY_PAGES,
+      ),
+    );
+  }
+  batch(() => {
+    for (const t of current) item$(t.entry.id).delete();
+  });
+  for (const t of current) {
+    dropFile(t.entry.photoUri);
+    persistSoon();
+  }
+  return { moved: current.length > 0, rerun: current.length < taken.length };
+}
 
 async function entryLoop(force: boolean): Promise<{ changed: boolean; skipNotes: boolean; rerun: boolean }> {
   let changed = false;
   let skipNotes = false;
   let rerun = false;
-  const list = dueItems(outbox$.items.peek(), Date.now(), currentPerson(), force);
+  const person = currentPerson();
+  let taken: Taken[] = [];
+  // Set while entries wait to land: it ends their wait even while an upload hangs.
+  let due: Promise<'due'> | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const landTaken = async (): Promise<void> => {
+    clearTimeout(timer);
+    due = null;
+    const landed = await land(taken, person);
+    taken = [];
+    changed ||= landed.moved;
+    rerun ||= landed.rerun;
+  };
+  const list = dueItems(outbox$.items.peek(), Date.now(), person, force);
   for (const e of list) {
     skipNotes = true;
     if (e.person_id !== currentPerson()) break;
@@ -120,14 +178,14 @@ async function entryLoop(force: boolean): Promise<{ changed: boolean; skipNotes:
       skipNotes = false;
       continue;
     }
-    const { outcome, record } = await upload(e);
-    if (record) await cancelEntriesFetch(e.person_id);
+    const uploading = upload(e);
+    if (due && (await Promise.race([uploading, due])) === 'due') await landTaken();
+    const { outcome, record } = await uploading;
     // The phone changed hands during the upload: leave the record exactly as it was.
     if (e.person_id !== currentPerson()) break;
     skipNotes = false;
     // A save under way counts: its version is the entry's newest from the moment it starts.
-    const stored = peekItem(e.id);
-    if (!stored || !sameVersion(normalize(stored), e)) {
+    if (!unchanged(e)) {
       rerun = true;
       continue;
     }
@@ -140,16 +198,15 @@ async function entryLoop(force: boolean): Promise<{ changed: boolean; skipNotes:
       skipNotes = true;
       break;
     }
-    if (record) {
-      queryClient.setQueryData<PagedEntries>(mineKey(e.person_id), (data) =>
-        upsertPages(data ?? EMPTY_PAGES, record),
-      );
+    taken.push({ entry: e, record });
+    if (taken.length >= LAND_MAX) await landTaken();
+    else if (!due) {
+      due = new Promise((resolve) => {
+        timer = setTimeout(() => resolve('due'), LAND_WAIT_MS);
+      });
     }
-    item$(e.id).delete();
-    dropFile(e.photoUri);
-    persistSoon();
-    changed = true;
   }
+  await landTaken();
   return { changed, skipNotes, rerun };
 }
 
@@ -198,6 +255,7 @@ async function run(force: boolean): Promise<void> {
     const notesChanged = entries.skipNotes ? false : await noteLoop(force);
     if (entries.changed || notesChanged) await queryClient.invalidateQueries({ queryKey: ['entries'] });
   } finally {
+    if (sending$.peek()) sending$.set(false);
     await persistPending();
   }
 }

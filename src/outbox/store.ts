@@ -24,8 +24,9 @@ const RELEASE_TRIES = 3;
 export const outbox$ = observable<OutboxState>({ items: {}, notes: {} });
 
 /**
- * True while a run has an upload on its way, so a screen can say that things are going. Kept here
- * beside the records, not with the sender: the entries list shows it without loading the sender.
+ * True from a run's first upload to the run's end, so a screen can say that things are going; it stays
+ * on between one upload and the next. Kept beside the records, not with the sender: the entries list
+ * shows it without loading the sender.
  */
 export const sending$ = observable(false);
 
@@ -235,7 +236,9 @@ export function peekItem(id: string): QueuedEntry | undefined {
       if (s.map === 'items' && s.id === id) return s.record as QueuedEntry;
     }
   }
-  return item$(id).peek();
+  // Read from the plain map: a child observable for every id the flush asks about costs each record.
+  const items = outbox$.items.peek();
+  return Object.prototype.hasOwnProperty.call(items, id) ? items[id] : undefined;
 }
 
 /** Whether a newer version of the entry is waiting to be written or being written. */

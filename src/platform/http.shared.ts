@@ -49,32 +49,31 @@ export async function within(
   return settled(res, () => clearTimeout(timer));
 }
 
-/** The answer, with `done` called when its body ends; an answer read whole already (no stream) at once. */
+// The ways an answer's body is read whole; each settles once the body has ended or failed.
+const READS = ['text', 'json', 'arrayBuffer', 'blob', 'bytes', 'formData'] as const;
+
+/**
+ * The answer, with `done` called when its body has been read whole, has failed or has been
+ * cancelled; an answer without a body at once. The answer's own reads are hooked rather than its
+ * body piped through a stream of ours, which cost every request a stream and an answer more. A
+ * body read through its stream's reader keeps the timer armed, as it must for a body still arriving.
+ */
 function settled(res: Response, done: () => void): Response {
-  const source = res.body;
-  if (!source) {
+  const body = res.body;
+  if (!body) {
     done();
     return res;
   }
-  // Without streams to wrap it in, the timer stays armed, as it must for a body still arriving.
-  if (typeof ReadableStream === 'undefined') return res;
-  const reader = source.getReader();
-  const body = new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      try {
-        const { done: ended, value } = await reader.read();
-        if (!ended) return controller.enqueue(value);
-        done();
-        controller.close();
-      } catch (e) {
-        done();
-        controller.error(e);
-      }
-    },
-    cancel(reason) {
-      done();
-      return reader.cancel(reason);
-    },
-  });
-  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+  const hooks = res as unknown as Record<string, unknown>;
+  for (const name of READS) {
+    const read = hooks[name];
+    if (typeof read !== 'function') continue;
+    hooks[name] = (): Promise<unknown> => (read as () => Promise<unknown>).call(res).finally(done);
+  }
+  const cancel = body.cancel.bind(body);
+  body.cancel = (reason?: unknown): Promise<void> => {
+    done();
+    return cancel(reason);
+  };
+  return res;
 }

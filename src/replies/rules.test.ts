@@ -63,6 +63,10 @@ describe('unread counts', () => {
       1,
     ],
     ['thread: a reply older than the seen ones', 2, mark(1, 5), [note('a', 4), note('b', 5)], 0],
+    // the list's count is newer than a thread loaded earlier: the reply since is new
+    ['thread loaded before a reply the list counts', 3, mark(2, 2), [note('a', 1), note('b', 2)], 1],
+    ['thread older than the seen mark, nothing beyond it', 3, mark(3, 3), [note('a', 1), note('b', 2)], 0],
+    ['thread loaded, list count behind it', 1, mark(1, 1), [note('a', 1), note('b', 2)], 1],
   ])('%s', (_, noteCount, seen, thread, expected) => {
     expect(unreadCount(noteCount, seen, thread, ME)).toBe(expected);
   });

@@ -79,8 +79,9 @@ export function unseenNotes(
 }
 
 /**
- * How many office notes of an entry are new to the worker. With its thread loaded the notes
- * themselves tell; from the list alone, the server's count of notes beyond those seen.
+ * How many office notes of an entry are new to the worker. The notes a loaded thread holds tell
+ * for themselves; notes the server counts beyond both those and the seen ones (a reply since the
+ * thread was loaded) are new too, as they are from the list alone.
  */
 export function unreadCount(
   noteCount: number,
@@ -88,9 +89,11 @@ export function unreadCount(
   thread: readonly ServerNote[] | undefined,
   personId: string,
 ): number {
-  if (thread !== undefined) return unseenNotes(thread, mark, personId).length;
   const count = Number.isFinite(noteCount) ? Math.floor(noteCount) : 0;
-  return Math.max(0, count - (mark?.count ?? 0));
+  const seen = mark?.count ?? 0;
+  if (thread === undefined) return Math.max(0, count - seen);
+  const held = liveNotes(thread).length;
+  return unseenNotes(thread, mark, personId).length + Math.max(0, count - Math.max(held, seen));
 }
 
 /** The list title's figure: the new notes of all the entries. */

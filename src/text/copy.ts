@@ -260,6 +260,7 @@ export const en = {
   replies: {
     newMark: (count: string): string => `${count} new`,
     newTotal: (count: string): string => `${count} new replies`,
+    oneNewTotal: '1 new reply',
     voiceNote: 'Voice note',
     photo: 'Photo',
     fromOffice: 'New note from the office',

@@ -269,11 +269,12 @@ export const my: Catalogue = {
   replies: {
     newMark: (count: string): string => `${count} ခု သစ်`,
     newTotal: (count: string): string => `ရုံးက မှတ်ချက် ${count} ခု သစ်ပါတယ်`,
+    oneNewTotal: 'ရုံးက မှတ်ချက် 1 ခု သစ်ပါတယ်',
     voiceNote: 'အသံမက်ဆေ့ချ်',
     photo: 'ဓာတ်ပုံ',
     fromOffice: 'ရုံးက မှတ်ချက်သစ် ရောက်ပါတယ်',
     channel: 'ရုံးက မှတ်ချက်များ',
-    search: 'ကားနံပါတ်၊ ကား သို့မဟုတ် ဖောက်သည် ရှာပါ',
+    search: 'ကားနံပါတ်၊ ကား၊ ဖောက်သည် ရှာပါ',
     searchOlder: 'အရင်က အလုပ်တွေထဲ ဆက်ရှာပါ',
     searchingOlder: (day: string): string => `${day} အထိ ရှာနေပါတယ်…`,
     noMatch: 'ကိုက်တဲ့ အလုပ် မရှိပါ',

@@ -82,6 +82,9 @@ export function ThreadList({ notes, token, canDelete, top, onDelete, onImage, li
     <FlatList
       ref={listRef}
       inverted
+      // Two screens of notes each side of the one shown: the default of ten each side mounted about
+      // a hundred bubbles in the seconds after a long thread opened, and held the screen that long.
+      windowSize={5}
       data={newestFirst}
       extraData={language}
       keyExtractor={noteKey}

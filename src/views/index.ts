@@ -14,5 +14,5 @@ export type { DaySection } from './present';
 // Kept beside the flush engine that writes it, so the two folders do not import each other.
 export { upsertPages } from '../outbox';
 export type { PagedEntries } from '../outbox';
-export { refreshEntry, useEntries, useEntry, useNotes, useToken } from './queries';
+export { refreshEntry, refreshFirstPage, useEntries, useEntry, useNotes, useToken } from './queries';
 export type { EntriesQuery } from './queries';

@@ -14,7 +14,7 @@ import {
 } from '../api';
 import { auth$, getToken } from '../enrollment';
 import { addNote, flush, outbox$, saveEntry, settled } from '../outbox';
-import { useEntries, useEntry, useNotes, useToken } from './queries';
+import { refreshFirstPage, useEntries, useEntry, useNotes, useToken } from './queries';
 
 // Only the facilities the outbox uses, as fakes; the rest of the platform stays out of this test.
 jest.mock('../platform', () => ({
@@ -274,6 +274,49 @@ describe('an upload and an entries fetch under way', () => {
     // The refetch after the run has the entry from the server.
     expect(mine).toHaveBeenCalledTimes(3);
     expect(result.current.entry).toMatchObject({ id, queued: null });
+  });
+});
+
+describe('refreshFirstPage', () => {
+  const paged = (pages: EntriesPage[]) => ({
+    pages,
+    pageParams: pages.map((_, i) => (i === 0 ? null : `c${i}`)),
+  });
+
+  test("writes the first page's entries over theirs, new ones first, the older pages left as they are", async () => {
+    const older = page([serverEntry('e3', '2026-03-01T08:00:00.000Z')]);
+    queryClient.setQueryData(
+      mineKey('p1'),
+      paged([page([serverEntry('e1', '2026-03-05T08:00:00.000Z', { note_count: 0 })], 'c1'), older]),
+    );
+    mine.mockResolvedValue(
+      page([
+        serverEntry('e0', '2026-03-06T08:00:00.000Z'),
+        serverEntry('e1', '2026-03-05T08:00:00.000Z', { note_count: 2 }),
+      ]),
+    );
+    await refreshFirstPage('p1');
+    expect(mine).toHaveBeenCalledWith(null);
+    const data = queryClient.getQueryData<{ pages: EntriesPage[] }>(mineKey('p1'));
+    expect(data?.pages[0]?.entries.map((e) => [e.id, e.note_count])).toEqual([
+      ['e0', 2],
+      ['e1', 2],
+    ]);
+    expect(data?.pages[1]).toBe(older);
+  });
+
+  test('an answer that finds the pages changed meanwhile is dropped; nothing loaded, nothing asked', async () => {
+    await refreshFirstPage('p1');
+    expect(mine).not.toHaveBeenCalled();
+    const first = paged([page([serverEntry('e1', '2026-03-05T08:00:00.000Z', { note_count: 0 })])]);
+    const meanwhile = paged([page([serverEntry('e9', '2026-03-07T08:00:00.000Z')])]);
+    queryClient.setQueryData(mineKey('p1'), first);
+    mine.mockImplementation(async () => {
+      queryClient.setQueryData(mineKey('p1'), meanwhile);
+      return page([serverEntry('e1', '2026-03-05T08:00:00.000Z', { note_count: 5 })]);
+    });
+    await refreshFirstPage('p1');
+    expect(queryClient.getQueryData(mineKey('p1'))).toEqual(meanwhile);
   });
 });
 

@@ -75,6 +75,23 @@ export async function refreshEntry(personId: string, entryId: string): Promise<v
   queryClient.setQueryData<PagedEntries>(key, (data) => upsertPages(data, fresh));
 }
 
+/**
+ * Fetches the first page again and writes its entries over theirs in the loaded pages, new ones
+ * first, leaving the older pages alone: the list learns of new replies (their note counts) without
+ * fetching every page it holds. Dropped like `refreshEntry` when the pages changed meanwhile.
+ */
+export async function refreshFirstPage(personId: string): Promise<void> {
+  const key = mineKey(personId);
+  const before = queryClient.getQueryData<PagedEntries>(key);
+  if (!before || queryClient.getQueryState(key)?.fetchStatus !== 'idle') return;
+  const page = await listMine(null);
+  if (queryClient.getQueryData(key) !== before) return;
+  // oldest first, so that each new entry goes in front of the older ones
+  queryClient.setQueryData<PagedEntries>(key, (data) =>
+    page.entries.reduceRight<PagedEntries | undefined>((pages, entry) => upsertPages(pages, entry), data),
+  );
+}
+
 /** The thread of an entry, oldest first. A disabled query still gives the entry's queued notes. */
 export function useNotes(entryId: string, enabled: boolean) {
   const query = useQuery(
