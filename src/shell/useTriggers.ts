@@ -6,7 +6,8 @@ import { currentAppState, onAppStateChange } from '../platform/appState';
 import { onConnectivityChange } from '../platform/connectivity';
 import { startNoticeTaps, startOwnNoteMarks, startReplyChecks } from '../replies';
 import { appOpened, sync } from '../tracking';
-import { router } from '../ui';
+import { afterDraw, router } from '../ui';
+import { wireOnline } from './queryLife';
 import { startTriggers, type Status, type TriggerDeps } from './triggers';
 
 // Each a function that calls the service when first used: the bundle loads a module where one of
@@ -32,6 +33,7 @@ export function useTriggers(status: Status, drawn: boolean): void {
   // the replies first: the marks of own notes listen before the first flush may upload one
   useEffect(() => (drawn && status === 'approved' ? afterDraw(startReplies) : undefined), [status, drawn]);
   useEffect(() => (drawn ? afterDraw(() => startTriggers(status, deps)) : undefined), [status, drawn]);
+  useEffect(() => (drawn ? afterDraw(wireOnline) : undefined), [drawn]);
 }
 
 const openThread = (entryId: string): void => router.push(`/entry/${encodeURIComponent(entryId)}`);
@@ -43,17 +45,4 @@ const openThread = (entryId: string): void => router.push(`/entry/${encodeURICom
 function startReplies(): () => void {
   const stops = [startOwnNoteMarks(), startReplyChecks(), startNoticeTaps(openThread)];
   return () => stops.forEach((stop) => stop());
-}
-
-// The commit that draws the screen runs its effects in its own task; this starts in the next one,
-// so the modules it loads (the outbox's sender, tracking, notifications) wait for the screen.
-function afterDraw(start: () => () => void): () => void {
-  let stop: (() => void) | null = null;
-  const timer = setTimeout(() => {
-    stop = start();
-  }, 0);
-  return () => {
-    clearTimeout(timer);
-    stop?.();
-  };
 }
