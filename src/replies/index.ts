@@ -7,11 +7,12 @@ export {
   noteGist,
   NOTHING_SEEN,
   parseSeen,
-  REPLIES_TASK,
   unreadCount,
   unreadTotal,
   unseenNotes,
 } from './rules';
+// apart from the rules: the task is defined as the program starts, before any screen needs them
+export { REPLIES_TASK } from './taskName';
 export type { NoteGist, Searchable, SeenCounts, SeenDoc, SeenMark, Takings } from './rules';
 export { readSeen, seen$, seenKey, threadOpened, updateMark } from './store';
 export {

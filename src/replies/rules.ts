@@ -1,9 +1,6 @@
 import type { ServerNote } from '../api';
 import { plateKey } from '../format';
 
-/** The background task that checks for office replies while the app is away. */
-export const REPLIES_TASK = 'pos-replies';
-
 /**
  * What the worker has seen of one entry's thread: how many of its notes (the server's `note_count`
  * at the time) and the newest note's time. `told` is the newest office note a notification was

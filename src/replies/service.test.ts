@@ -258,7 +258,7 @@ describe('the background check of office replies', () => {
   test('the background task runs the check, and is asked for when the app goes to the background', async () => {
     const w = start();
     const { defineRepliesTask } = require('./task') as typeof import('./task');
-    const { REPLIES_TASK } = require('./rules') as typeof import('./rules');
+    const { REPLIES_TASK } = require('./taskName') as typeof import('./taskName');
     defineRepliesTask();
     const stop = w.service.startReplyChecks();
     w.office.reply('e1', 'n2', 2);

@@ -18,7 +18,8 @@ import {
 } from '../platform';
 import { copy } from '../text';
 import { entryTitle } from '../views';
-import { markOwnSeen, noteGist, REPLIES_TASK, unreadCount, unseenNotes, type SeenMark } from './rules';
+import { markOwnSeen, noteGist, unreadCount, unseenNotes, type SeenMark } from './rules';
+import { REPLIES_TASK } from './taskName';
 import { readSeen, updateMark } from './store';
 
 /** The least time between two checks of the office's replies. */

@@ -1,5 +1,5 @@
 import { defineBackgroundTask } from '../platform';
-import { REPLIES_TASK } from './rules';
+import { REPLIES_TASK } from './taskName';
 import { checkReplies } from './service';
 
 /**
