@@ -73,11 +73,19 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
   // location, a recovered photo) builds on what another opening of the form wrote meanwhile.
   const latest = (): Draft => restoreDraft(peekStoredDraft(key), base);
 
-  function update(changes: Partial<Draft>): void {
-    if (finished.current) return;
+  /** Stores the changes; `replaced` is a photo they stop naming. False when nothing was stored. */
+  function update(changes: Partial<Draft>, replaced?: string | null): boolean {
+    if (finished.current) return false;
     // once the form has closed, a late change never brings back a Draft saved or discarded elsewhere
-    if (closed.current && peekStoredDraft(key) === undefined) return;
-    saveDraft(key, mergeDraft(latest(), changes, Date.now()));
+    if (closed.current && peekStoredDraft(key) === undefined) return false;
+    return saveDraft(key, mergeDraft(latest(), changes, Date.now()), replaced);
+  }
+
+  /** Puts a newly filed photo in the Draft; one that no Draft will name goes at once. */
+  function photoFiled(path: string): boolean {
+    if (update({ photoUri: path }, latest().photoUri)) return true;
+    void removeFile(path);
+    return false;
   }
 
   function pressKey(pressed: string): void {
@@ -96,15 +104,7 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
     picking.current = true;
     try {
       const path = await pickPhoto(fromGallery, 'drafts', ownerKey(key));
-      if (path === null) return;
-      if (finished.current) {
-        void removeFile(path);
-        return;
-      }
-      const previous = latest().photoUri;
-      update({ photoUri: path });
-      if (previous && previous !== path) void removeFile(previous);
-      go(stepAfterPhoto(latest(), editing));
+      if (path !== null && photoFiled(path)) go(stepAfterPhoto(latest(), editing));
     } catch (e) {
       showProblem(copy.form.photoProblem, e);
     } finally {
@@ -222,14 +222,7 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
     if (entry && staleEdit(firstStored, entryVersion(entry))) askStale();
     try {
       const path = await recoverPhoto(ownerKey(key));
-      if (path === null) return;
-      if (finished.current) {
-        void removeFile(path);
-        return;
-      }
-      const previous = latest().photoUri;
-      update({ photoUri: path });
-      if (previous && previous !== path) void removeFile(previous);
+      if (path !== null) photoFiled(path);
     } catch {
       // a photo that cannot be recovered leaves the Draft as it is
     }
