@@ -42,10 +42,11 @@ export function RootLayout() {
     if (status !== 'loading') void restoreCache().then(() => setCacheReady(true));
   }, [status]);
   useEffect(() => markPageLanguage(language), [language]);
-  useTriggers(status);
-
   // the first screen is drawn in the worker's chosen language, not the phone's and then theirs
-  if (status === 'loading' || !perms.checked || !languageReady || !cacheReady) return null;
+  const ready = status !== 'loading' && perms.checked && languageReady && cacheReady;
+  useTriggers(status, ready);
+
+  if (!ready) return null;
   const script = language === 'my' ? 'myanmar' : 'latin';
   const approved = status === 'approved';
   const setup = approved && setupNeeded(perms);
