@@ -175,6 +175,20 @@ describe('loadDevice and restore', () => {
     expect(w.sent('/auth/token')).toHaveLength(1);
   });
 
+  test('an approved phone waits for no public key at start, and shows its code once sent back to waiting', async () => {
+    const w = load();
+    const seed = saveDevice(w, { status: 'approved', person: ANA });
+    w.tokens = [w.http.answer(403, { error: 'pending' })];
+    expect(await w.svc.restore()).toBe(true);
+    expect(w.svc.auth$.peek()).toMatchObject({ status: 'approved', code: '' });
+    await settle();
+    await settle();
+    expect(w.svc.auth$.peek()).toMatchObject({
+      status: 'pending',
+      code: formatCode(await pairingCode(await publicKey(seed))),
+    });
+  });
+
   test('401 twice turns a saved "approved" into "unregistered" and rewrites "deviceState"', async () => {
     const w = load();
     saveDevice(w, { status: 'approved', person: ANA });

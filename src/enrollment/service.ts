@@ -36,9 +36,13 @@ export interface AuthState {
   code: string;
 }
 
-export interface DeviceKeys {
+/** The phone's id and private key, as stored. */
+export interface DeviceKey {
   id: string;
   seed: Uint8Array;
+}
+
+export interface DeviceKeys extends DeviceKey {
   /** The public key as base64url text. */
   pub: string;
 }
@@ -63,7 +67,6 @@ const LIMIT = 100;
 let current: DeviceState = { status: 'unregistered', person: null };
 // The bearer token lives only here, in memory; it is never stored or logged.
 let cached: TokenRecord | null = null;
-let deviceLoad: Promise<DeviceKeys> | null = null;
 let tokenFetch: Promise<string> | null = null;
 let restoring: Promise<boolean> | null = null;
 
@@ -73,7 +76,7 @@ function errorText(body: unknown, status: number): string {
   return error === undefined || error === null ? `HTTP ${status}` : String(error);
 }
 
-async function readKeys(): Promise<DeviceKeys> {
+async function readKey(): Promise<DeviceKey> {
   const [id, key] = await Promise.all([protectedStore.get(ID), protectedStore.get(KEY)]);
   let seed: Uint8Array | null = null;
   if (id !== null && key !== null) {
@@ -91,21 +94,37 @@ async function readKeys(): Promise<DeviceKeys> {
     await protectedStore.set(KEY, b64url(seed));
     await protectedStore.set(ID, deviceId);
   }
-  const pub = await publicKey(seed);
-  auth$.code.set(formatCode(await pairingCode(pub)));
-  return { id: deviceId, seed, pub: b64url(pub) };
+  return { id: deviceId, seed };
 }
 
-export function loadDevice(): Promise<DeviceKeys> {
-  if (!deviceLoad) {
-    const load = readKeys();
-    deviceLoad = load;
-    load.catch(() => {
-      if (deviceLoad === load) deviceLoad = null;
-    });
-  }
-  return deviceLoad;
+/** `run` shared while it runs and remembered once done; a failed run is forgotten, so the next tries again. */
+function remembered<T>(run: () => Promise<T>): () => Promise<T> {
+  let held: Promise<T> | null = null;
+  return () => {
+    if (!held) {
+      const load = run();
+      held = load;
+      load.catch(() => {
+        if (held === load) held = null;
+      });
+    }
+    return held;
+  };
 }
+
+/** The stored id and key, made and stored first on a new phone; all a token needs. */
+const loadKey = remembered(readKey);
+
+/**
+ * The id and keys with the public key, and the pairing code published. Only registering and a
+ * phone still waiting for the office need them: on the phone the public key is worked out in script.
+ */
+export const loadDevice: () => Promise<DeviceKeys> = remembered(async () => {
+  const key = await loadKey();
+  const pub = await publicKey(key.seed);
+  auth$.code.set(formatCode(await pairingCode(pub)));
+  return { ...key, pub: b64url(pub) };
+});
 
 // Writes are chained so that the last state applied is also the last one stored.
 let writes: Promise<void> = Promise.resolve();
@@ -127,6 +146,8 @@ export function apply(state: DeviceState): Promise<void> {
     current = state;
     if (state.status !== 'approved') cached = null;
     written = writeState(state);
+    // a phone the office turned back to waiting shows its code again
+    if (state.status === 'pending') void loadDevice().catch(() => undefined);
   }
   auth$.assign({
     status: state.status,
@@ -149,7 +170,7 @@ export async function post(path: string, body: Record<string, unknown>): Promise
   return { status: res.status, body: await readJson(res) };
 }
 
-async function askToken(keys: DeviceKeys): Promise<PostAnswer> {
+async function askToken(keys: DeviceKey): Promise<PostAnswer> {
   const challenge = await post('/auth/challenge', { device_id: keys.id });
   const nonce =
     typeof challenge.body === 'object' && challenge.body !== null
@@ -164,7 +185,7 @@ async function askToken(keys: DeviceKeys): Promise<PostAnswer> {
 }
 
 export async function fetchToken(): Promise<string> {
-  const keys = await loadDevice();
+  const keys = await loadKey();
   let answer = await askToken(keys);
   if (answer.status === 401) answer = await askToken(keys);
   await apply(afterToken(current, answer));
@@ -207,8 +228,10 @@ export async function check(): Promise<boolean> {
 
 async function restoreOnce(): Promise<boolean> {
   try {
-    await loadDevice();
+    await loadKey();
     current = parseSaved(await protectedStore.get(STATE));
+    // an approved phone shows no code: its first screen does not wait for the public key
+    if (current.status !== 'approved') await loadDevice();
     await apply(current);
   } catch {
     auth$.status.set('unregistered');

@@ -139,6 +139,9 @@ export function MyEntries() {
     [days, wanted],
   );
   const [account, setAccount] = useState(false);
+  // the sheet is made the first time it opens, then kept so that it fades out as it closes: the
+  // first draw of the list does without its modules
+  const [accountMade, setAccountMade] = useState(false);
   const renderItem = useCallback(
     ({ item }: { item: EntryView }) => <ListRow view={item} language={language} />,
     [language],
@@ -168,7 +171,10 @@ export function MyEntries() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${copy.home.menu}, ${name}`}
-            onPress={() => setAccount(true)}
+            onPress={() => {
+              setAccountMade(true);
+              setAccount(true);
+            }}
             style={{
               width: TOUCH,
               height: TOUCH,
@@ -284,7 +290,7 @@ export function MyEntries() {
           </View>
         </Button>
       </BottomBar>
-      <AccountSheet name={name} visible={account} onClose={() => setAccount(false)} />
+      {accountMade ? <AccountSheet name={name} visible={account} onClose={() => setAccount(false)} /> : null}
     </Screen>
   );
 }

@@ -1,4 +1,4 @@
-import { batch, observable } from '@legendapp/state';
+import { batch } from '@legendapp/state';
 
 import {
   checkEntry,
@@ -32,6 +32,7 @@ import {
   peekItem,
   persistPending,
   persistSoon,
+  sending$,
 } from './store';
 import { noteUploaded } from './uploaded';
 import { armWake, mayFlush } from './wake';
@@ -41,12 +42,6 @@ export interface Uploaded<T> {
   /** The server's record from a 2xx answer, else null. */
   record: T | null;
 }
-
-/**
- * True from a run's first upload to the run's end, so a screen can say that things are going; it
- * stays on between one upload and the next rather than turning over twice per record.
- */
-export const sending$ = observable(false);
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -47,9 +47,10 @@ export {
   outboxDir,
   OUTBOX_KEY,
   persistStats,
+  sending$,
 } from './store';
 export type { OutboxState } from './store';
-export { flush, hasPending, upload, uploadNote, settled, sending$ } from './flush';
+export { flush, hasPending, upload, uploadNote, settled } from './flush';
 export type { Uploaded } from './flush';
 export { saveEntry, addNote, markDone, retry, retryNote, discard, discardNote } from './service';
 export type { SaveValues } from './service';

@@ -23,6 +23,13 @@ const RELEASE_TRIES = 3;
 
 export const outbox$ = observable<OutboxState>({ items: {}, notes: {} });
 
+/**
+ * True from a run's first upload to the run's end, so a screen can say that things are going; it stays
+ * on between one upload and the next. Kept beside the records, not with the sender: the entries list
+ * shows it without loading the sender.
+ */
+export const sending$ = observable(false);
+
 // A map's child observable exists for any key, whether or not a record is stored under it.
 export const item$ = (id: string) => outbox$.items[id] as NonNullable<(typeof outbox$.items)[string]>;
 export const note$ = (id: string) => outbox$.notes[id] as NonNullable<(typeof outbox$.notes)[string]>;

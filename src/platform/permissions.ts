@@ -1,6 +1,7 @@
-import { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from 'expo-audio';
-import { getCameraPermissionsAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
-import * as Location from 'expo-location';
+import { requireNativeModule } from 'expo';
+import { requestRecordingPermissionsAsync } from 'expo-audio';
+import { requestCameraPermissionsAsync } from 'expo-image-picker';
+import { requestBackgroundPermissionsAsync, requestForegroundPermissionsAsync } from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 /** A runtime permission that the OS answers with a granted flag and whether it will ask again. */
@@ -20,18 +21,33 @@ interface PermissionResponse {
   canAskAgain: boolean;
 }
 
+type Reader<K extends string> = Record<K, () => Promise<PermissionResponse>>;
+
+// The states are read at start, for the first screen, from the native modules themselves: the
+// packages' own functions only pass the call on, and loading them would load the recorder, the
+// location and picker code with them. Asking goes through the packages, when the worker is asked.
 const READ: Record<OsPermission, () => Promise<PermissionResponse>> = {
-  camera: getCameraPermissionsAsync,
-  location: Location.getForegroundPermissionsAsync,
-  microphone: getRecordingPermissionsAsync,
-  background: Location.getBackgroundPermissionsAsync,
+  camera: () =>
+    requireNativeModule<Reader<'getCameraPermissionsAsync'>>(
+      'ExponentImagePicker',
+    ).getCameraPermissionsAsync(),
+  location: () =>
+    requireNativeModule<Reader<'getForegroundPermissionsAsync'>>(
+      'ExpoLocation',
+    ).getForegroundPermissionsAsync(),
+  microphone: () =>
+    requireNativeModule<Reader<'getRecordingPermissionsAsync'>>('ExpoAudio').getRecordingPermissionsAsync(),
+  background: () =>
+    requireNativeModule<Reader<'getBackgroundPermissionsAsync'>>(
+      'ExpoLocation',
+    ).getBackgroundPermissionsAsync(),
 };
 
 const REQUEST: Record<OsPermission, () => Promise<PermissionResponse>> = {
-  camera: requestCameraPermissionsAsync,
-  location: Location.requestForegroundPermissionsAsync,
-  microphone: requestRecordingPermissionsAsync,
-  background: Location.requestBackgroundPermissionsAsync,
+  camera: () => requestCameraPermissionsAsync(),
+  location: () => requestForegroundPermissionsAsync(),
+  microphone: () => requestRecordingPermissionsAsync(),
+  background: () => requestBackgroundPermissionsAsync(),
 };
 
 const answer = (r: PermissionResponse): PermAnswer => ({ granted: r.granted, canAskAgain: r.canAskAgain });

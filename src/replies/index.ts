@@ -11,16 +11,17 @@ export {
   unreadTotal,
   unseenNotes,
 } from './rules';
+// apart from the rules: the task is defined as the program starts, before any screen needs them
+export { REPLIES_TASK } from './taskName';
 export type { NoteGist, Searchable, SeenCounts, SeenDoc, SeenMark, Takings } from './rules';
 export { readSeen, seen$, seenKey, threadOpened, updateMark } from './store';
 export {
   CHECK_EVERY_MS,
   checkReplies,
-  defineRepliesTask,
   noticeId,
-  REPLIES_TASK,
   startNoticeTaps,
   startOwnNoteMarks,
   startReplyChecks,
   threadShown,
 } from './service';
+export { defineRepliesTask } from './task';

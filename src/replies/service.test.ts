@@ -257,13 +257,15 @@ describe('the background check of office replies', () => {
 
   test('the background task runs the check, and is asked for when the app goes to the background', async () => {
     const w = start();
-    w.service.defineRepliesTask();
+    const { defineRepliesTask } = require('./task') as typeof import('./task');
+    const { REPLIES_TASK } = require('./taskName') as typeof import('./taskName');
+    defineRepliesTask();
     const stop = w.service.startReplyChecks();
     w.office.reply('e1', 'n2', 2);
     w.setAppState('background');
-    expect(w.task.scheduled.get(w.service.REPLIES_TASK)).toBeGreaterThanOrEqual(15);
+    expect(w.task.scheduled.get(REPLIES_TASK)).toBeGreaterThanOrEqual(15);
     stop();
-    await w.task.wake(w.service.REPLIES_TASK);
+    await w.task.wake(REPLIES_TASK);
     expect(w.notices.shown.map((n) => n.title)).toEqual(['YGN 2B-4417']);
   });
 });

@@ -5,7 +5,6 @@ import { auth$, restore } from '../enrollment';
 import { onNoteUploaded } from '../outbox';
 import { locked$ } from '../permissions';
 import {
-  defineBackgroundTask,
   dismissNotice,
   isForeground,
   noticesAllowed,
@@ -20,9 +19,8 @@ import {
 import { copy } from '../text';
 import { entryTitle } from '../views';
 import { markOwnSeen, noteGist, unreadCount, unseenNotes, type SeenMark } from './rules';
+import { REPLIES_TASK } from './taskName';
 import { readSeen, updateMark } from './store';
-
-export const REPLIES_TASK = 'pos-replies';
 
 /** The least time between two checks of the office's replies. */
 export const CHECK_EVERY_MS = 120_000;
@@ -120,11 +118,6 @@ export function checkReplies(now: number = Date.now()): Promise<void> {
     });
   running = run;
   return run;
-}
-
-/** Run once when the program starts: the OS may start it for the background task alone. */
-export function defineRepliesTask(): void {
-  defineBackgroundTask(REPLIES_TASK, () => checkReplies());
 }
 
 /**

@@ -132,6 +132,29 @@ describe('RootLayout gating', () => {
   });
 });
 
+describe('the background work', () => {
+  test('starts only once the first screen is drawn, after the task that drew it', async () => {
+    const { flush } = jest.requireMock('../outbox') as { flush: jest.Mock };
+    const { appOpened } = jest.requireMock('../tracking') as { appOpened: jest.Mock };
+    flush.mockClear();
+    appOpened.mockClear();
+    auth$.status.set('approved');
+    perms$.set({ ...allGranted, checked: false });
+    // the router's test renderer runs on fake timers
+    await renderRouter(routes, { initialUrl: '/' });
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(flush).not.toHaveBeenCalled();
+    await act(async () => {
+      perms$.checked.set(true);
+    });
+    expect(screen.getByText('entries screen')).toBeTruthy();
+    expect(flush).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(flush).toHaveBeenCalledWith(true);
+    expect(appOpened).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the language of the first screen', () => {
   const firstDrawnIn: string[] = [];
   function Entries() {

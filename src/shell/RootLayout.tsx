@@ -42,8 +42,6 @@ export function RootLayout() {
     if (status !== 'loading') void restoreCache().then(() => setCacheReady(true));
   }, [status]);
   useEffect(() => markPageLanguage(language), [language]);
-  useTriggers(status);
-
   // the first screen is drawn in the worker's chosen language, not the phone's and then theirs
   const ready = status !== 'loading' && perms.checked && languageReady && cacheReady;
   // The last gate to open is often a store, whose change React draws at once and runs the new
@@ -55,6 +53,8 @@ export function RootLayout() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (ready) setShown(true);
   }, [ready]);
+  useTriggers(status, ready && shown);
+
   if (!ready || !shown) return null;
   const script = language === 'my' ? 'myanmar' : 'latin';
   const approved = status === 'approved';

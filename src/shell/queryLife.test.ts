@@ -2,12 +2,16 @@ import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query'
 
 import { fakeAppState, setAppState } from '../platform/fakes/appState';
 import { fakeConnectivity } from '../platform/fakes/connectivity';
-import { wireQueryLife } from './queryLife';
+import { wireOnline, wireQueryLife } from './queryLife';
 
 describe('wireQueryLife', () => {
   const client = new QueryClient({ defaultOptions: { queries: { retry: 1, retryDelay: 1 } } });
   beforeAll(() => {
     wireQueryLife(client);
+    // the first screen is drawn before the connectivity module is asked
+    expect(fakeConnectivity.listeners.size).toBe(0);
+    wireOnline();
+    expect(fakeConnectivity.listeners.size).toBe(1);
     // as the provider at the root does
     client.mount();
   });

@@ -6,43 +6,43 @@ import { currentAppState, onAppStateChange } from '../platform/appState';
 import { onConnectivityChange } from '../platform/connectivity';
 import { startNoticeTaps, startOwnNoteMarks, startReplyChecks } from '../replies';
 import { appOpened, sync } from '../tracking';
-import { router } from '../ui';
+import { afterDraw, router } from '../ui';
+import { wireOnline } from './queryLife';
 import { startTriggers, type Status, type TriggerDeps } from './triggers';
 
+// Each a function that calls the service when first used: the bundle loads a module where one of
+// its names is first used, and a table of the names themselves would load them all with this file.
 const deps: TriggerDeps = {
-  flush,
-  hasPending,
-  sync,
-  appOpened,
+  flush: (force) => flush(force),
+  hasPending: () => hasPending(),
+  sync: () => sync(),
+  appOpened: () => appOpened(),
   isForeground: () => currentAppState() === 'active',
-  onAppState: onAppStateChange,
-  onConnectivity: onConnectivityChange,
+  onAppState: (listener) => onAppStateChange(listener),
+  onConnectivity: (listener) => onConnectivityChange(listener),
   // after the run under way, whose list of records was made while nothing got through
   onLinkBack: (listener) => onLinkBack(() => void settled().then(listener)),
-  onBackoffEnd: startWake,
+  onBackoffEnd: (listener) => startWake(listener),
 };
 
-/** Sets up the triggers of each status and tears them down before the next one. */
-export function useTriggers(status: Status): void {
-  useEffect(() => startTriggers(status, deps), [status]);
-  useEffect(() => (status === 'approved' ? startReplies() : undefined), [status]);
+/**
+ * Sets up the triggers of each status and tears them down before the next one. Nothing of them is
+ * needed to draw the first screen, so they start once it is drawn (`drawn`), in a task of their own.
+ */
+export function useTriggers(status: Status, drawn: boolean): void {
+  // the replies first: the marks of own notes listen before the first flush may upload one
+  useEffect(() => (drawn && status === 'approved' ? afterDraw(startReplies) : undefined), [status, drawn]);
+  useEffect(() => (drawn ? afterDraw(() => startTriggers(status, deps)) : undefined), [status, drawn]);
+  useEffect(() => (drawn ? afterDraw(wireOnline) : undefined), [drawn]);
 }
 
 const openThread = (entryId: string): void => router.push(`/entry/${encodeURIComponent(entryId)}`);
 
 /**
- * The checks for office replies while the app is away, and the taps on their notifications.
- * Started once the first screen is drawn, but for the marks of own notes: nothing of it is needed
- * to draw it.
+ * The marks of own notes as they reach the office, the checks for office replies while the app is
+ * away, and the taps on their notifications.
  */
 function startReplies(): () => void {
-  // at once: the first flush may upload a note of the worker's before the screen is drawn
-  let stops: (() => void)[] = [startOwnNoteMarks()];
-  const timer = setTimeout(() => {
-    stops = [...stops, startReplyChecks(), startNoticeTaps(openThread)];
-  }, 0);
-  return () => {
-    clearTimeout(timer);
-    stops.forEach((stop) => stop());
-  };
+  const stops = [startOwnNoteMarks(), startReplyChecks(), startNoticeTaps(openThread)];
+  return () => stops.forEach((stop) => stop());
 }

@@ -1,10 +1,8 @@
 export { BUFFER_MAX, BATCH_MAX, parseBuffer, appendPoints, takeBatch, dropSent } from './buffer';
 export type { LocationPoint, PointSource } from './buffer';
-export { parseAnswer, decide, shiftInterval, trackOptions, shiftLine, shiftOver } from './policy';
+export { parseAnswer, decide, shiftInterval, trackOptions, shiftLine, shiftOver, TRACK_TASK } from './policy';
 export type { Shift, ShiftAnswer, TrackState, TrackDecision, TrackOptions } from './policy';
 export {
-  TRACK_TASK,
-  shift$,
   toPoint,
   queuePoints,
   readBuf,
@@ -15,3 +13,4 @@ export {
   sync,
   appOpened,
 } from './service';
+export { shift$ } from './shift';

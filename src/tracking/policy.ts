@@ -4,6 +4,9 @@ import { mmTime } from '../format';
 import { copy } from '../text';
 import { parseInstant } from './instant';
 
+/** The OS task that hands the app the phone's locations while a shift is tracked. */
+export const TRACK_TASK = 'pos-track';
+
 /** The shift as the office reports it; `starts_at` is kept but no rule reads it. */
 export interface Shift {
   on: boolean;

@@ -2,7 +2,7 @@ import type { Observable } from '@legendapp/state';
 
 import type { AuthState } from '../enrollment';
 import type { LocationPoint } from './buffer';
-import type { ShiftAnswer } from './policy';
+import { TRACK_TASK, type ShiftAnswer } from './policy';
 
 jest.mock('../platform/kv', () => require('../platform/fakes/kv'));
 jest.mock('../platform/location', () => require('../platform/fakes/location'));
@@ -34,6 +34,8 @@ const SHIFT = `pos/shift/${PERSON}`;
 /** Fresh modules for each test: the service's single-flight slots and clocks start empty. */
 function load() {
   const service = require('./service') as typeof import('./service');
+  // as the program's entry does: the tasks are defined at start, their work in the service
+  require('./tasks');
   const { fakeKv } = require('../platform/fakes/kv') as typeof import('../platform/fakes/kv');
   const { fakeLocation } =
     require('../platform/fakes/location') as typeof import('../platform/fakes/location');
@@ -69,7 +71,8 @@ function load() {
       fallback = r;
     },
   };
-  return { service, kv: fakeKv, loc: fakeLocation, app: fakeAppState, warn, ...enrollment, office };
+  const { shift$ } = require('./shift') as typeof import('./shift');
+  return { service, shift$, kv: fakeKv, loc: fakeLocation, app: fakeAppState, warn, ...enrollment, office };
 }
 
 function onShift(interval_s: number, endsInMs: number | null = null, on = true): ShiftAnswer {
@@ -108,7 +111,7 @@ const warned = (text: string) => t.warn.mock.calls.filter(([w]) => w === text);
 
 /** A phone that is tracking with the notice at `interval` seconds. */
 function tracking(interval: number) {
-  t.loc.state.started.set(t.service.TRACK_TASK, {
+  t.loc.state.started.set(TRACK_TASK, {
     accuracy: 'balanced',
     timeInterval: interval * 1000,
     distanceInterval: 0,
@@ -119,9 +122,9 @@ function tracking(interval: number) {
   t.kv.data.set('pos/track-person', PERSON);
 }
 
-describe('loading the module', () => {
+describe('loading the tasks module', () => {
   test('registers the "pos-track" task', () => {
-    expect(t.service.TRACK_TASK).toBe('pos-track');
+    expect(TRACK_TASK).toBe('pos-track');
     expect(t.loc.handlers.has('pos-track')).toBe(true);
   });
 
@@ -157,7 +160,7 @@ describe('sync', () => {
     t.office.reply({ status: 200, body: { ...onShift(600), extra: true } });
     await t.service.sync();
     expect(t.office.sent).toEqual([{ path: '/me/shift', method: 'GET', person: PERSON, points: null }]);
-    expect(t.service.shift$.peek()).toEqual(onShift(600).shift);
+    expect(t.shift$.peek()).toEqual(onShift(600).shift);
     expect(JSON.parse(stored(SHIFT) ?? 'null')).toEqual(onShift(600));
     const options = t.loc.state.started.get('pos-track');
     expect(options).toEqual({
@@ -188,7 +191,7 @@ describe('sync', () => {
     ]);
     expect(t.office.sent.flatMap((s) => s.points)).toEqual(all);
     expect(buffer()).toEqual([]);
-    expect(t.service.shift$.peek()).toEqual(onShift(120).shift);
+    expect(t.shift$.peek()).toEqual(onShift(120).shift);
     expect(stored('pos/track-interval')).toBe('120');
   });
 
@@ -225,11 +228,11 @@ describe('sync', () => {
     t.kv.data.set(POINTS, JSON.stringify(all));
     t.kv.data.set(SHIFT, JSON.stringify(onShift(600, -1000)));
     tracking(600);
-    t.service.shift$.set(onShift(600).shift);
+    t.shift$.set(onShift(600).shift);
     t.office.reply({ status: 500, body: onShift(600) });
     await t.service.sync();
     expect(buffer()).toEqual(all);
-    expect(t.service.shift$.peek()).toBeNull();
+    expect(t.shift$.peek()).toBeNull();
     expect(t.loc.state.started.size).toBe(0);
     expect(stored('pos/track-interval')).toBeUndefined();
     expect(stored('pos/track-person')).toBeUndefined();
@@ -241,18 +244,18 @@ describe('sync', () => {
     t.office.reply(new TypeError('Network request failed'));
     await t.service.sync();
     expect(warned('tracking: sync failed')).toHaveLength(1);
-    expect(t.service.shift$.peek()).toEqual(onShift(600, 3_600_000).shift);
+    expect(t.shift$.peek()).toEqual(onShift(600, 3_600_000).shift);
     expect(t.loc.state.started.has('pos-track')).toBe(true);
     expect(stored('pos/track-interval')).toBe('600');
   });
 
   test('without an answer, a non-empty shift$ is left as it is', async () => {
     const current = onShift(300, 7_200_000).shift;
-    t.service.shift$.set(current);
+    t.shift$.set(current);
     t.kv.data.set(SHIFT, JSON.stringify(onShift(600, 3_600_000)));
     t.office.reply({ status: 503 });
     await t.service.sync();
-    expect(t.service.shift$.peek()).toEqual(current);
+    expect(t.shift$.peek()).toEqual(current);
   });
 
   test('pass 0 valid and pass 1 not JSON: the pass-0 answer applies and both batches are gone', async () => {
@@ -261,7 +264,7 @@ describe('sync', () => {
     await t.service.sync();
     expect(t.office.sent.map((s) => s.points?.length)).toEqual([50, 20]);
     expect(buffer()).toEqual([]);
-    expect(t.service.shift$.peek()).toEqual(onShift(240).shift);
+    expect(t.shift$.peek()).toEqual(onShift(240).shift);
     expect(stored('pos/track-interval')).toBe('240');
   });
 
@@ -278,7 +281,7 @@ describe('sync', () => {
 
   test('a revocation during the loop stops tracking and removes both keys', async () => {
     tracking(600);
-    t.service.shift$.set(onShift(600).shift);
+    t.shift$.set(onShift(600).shift);
     t.kv.data.set(POINTS, JSON.stringify(points(80)));
     t.office.reply({ status: 200, body: onShift(600) }, () => {
       t.auth$.assign({ status: 'revoked', personId: '' });
@@ -286,7 +289,7 @@ describe('sync', () => {
     });
     await t.service.sync();
     expect(t.office.sent).toHaveLength(2);
-    expect(t.service.shift$.peek()).toBeNull();
+    expect(t.shift$.peek()).toBeNull();
     expect(t.loc.state.started.size).toBe(0);
     expect(stored('pos/track-interval')).toBeUndefined();
     expect(stored('pos/track-person')).toBeUndefined();
@@ -294,11 +297,11 @@ describe('sync', () => {
 
   test('a phone that is not approved sends nothing and stops tracking', async () => {
     tracking(600);
-    t.service.shift$.set(onShift(600).shift);
+    t.shift$.set(onShift(600).shift);
     t.auth$.assign({ status: 'pending', personId: '' });
     await t.service.sync();
     expect(t.office.sent).toEqual([]);
-    expect(t.service.shift$.peek()).toBeNull();
+    expect(t.shift$.peek()).toBeNull();
     expect(t.loc.state.started.size).toBe(0);
     expect(stored('pos/track-person')).toBeUndefined();
   });
@@ -319,7 +322,7 @@ describe('applying an answer', () => {
     t.loc.state.foreground = false;
     t.office.reply({ status: 200, body: onShift(600) });
     await t.service.sync();
-    expect(t.service.shift$.peek()).toEqual(onShift(600).shift);
+    expect(t.shift$.peek()).toEqual(onShift(600).shift);
     expect(t.loc.state.started.size).toBe(0);
     expect(stored('pos/track-interval')).toBeUndefined();
     expect(stored('pos/track-person')).toBeUndefined();

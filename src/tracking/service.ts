@@ -1,11 +1,8 @@
-import { observable } from '@legendapp/state';
-
 import { apiFetch } from '../api';
 import { auth$, restore } from '../enrollment';
 import {
   backgroundLocationGranted,
   currentPosition,
-  defineLocationTask,
   foregroundLocationGranted,
   hasStartedUpdates,
   isForeground,
@@ -20,7 +17,7 @@ import {
   type LocationDelivery,
   type UpdateOptions,
 } from '../platform';
-import { checkReplies, defineRepliesTask } from '../replies';
+import { checkReplies } from '../replies';
 import { copy } from '../text';
 import {
   appendPoints,
@@ -35,12 +32,12 @@ import {
   parseAnswer,
   shiftInterval,
   shiftOver,
+  TRACK_TASK,
   trackOptions,
   type Shift,
   type ShiftAnswer,
 } from './policy';
-
-export const TRACK_TASK = 'pos-track';
+import { shift$ } from './shift';
 
 const INTERVAL_KEY = 'pos/track-interval';
 const PERSON_KEY = 'pos/track-person';
@@ -51,8 +48,6 @@ const MAX_PASSES = 10;
 const FIX_EVERY_MS = 300_000;
 const LAST_KNOWN_MAX_AGE_MS = 120_000;
 const FIX_WAIT_MS = 10_000;
-
-export const shift$ = observable<Shift | null>(null);
 
 let syncRun: Promise<void> | null = null;
 let editTail: Promise<unknown> = Promise.resolve();
@@ -297,7 +292,8 @@ export async function appOpened(): Promise<void> {
   await sync();
 }
 
-async function onDelivery(delivery: LocationDelivery): Promise<void> {
+/** The locations the OS hands the tracking task. */
+export async function onDelivery(delivery: LocationDelivery): Promise<void> {
   if (delivery.error) {
     warn('tracking task', delivery.error.message);
     return;
@@ -312,7 +308,3 @@ async function onDelivery(delivery: LocationDelivery): Promise<void> {
   // the phone is awake anyway: a look for office replies costs little more
   await checkReplies();
 }
-
-defineLocationTask(TRACK_TASK, onDelivery);
-// Beside the location task: the OS may start the program for either with no screen to show.
-defineRepliesTask();

@@ -85,6 +85,8 @@ beforeAll(async () => {
   const { startOffice } = require('../../office/server') as typeof import('../../office/server');
   office = await startOffice({ port: 0, db: ':memory:' });
   mockApiUrl = office.apiUrl;
+  // as the program's entry does: the location task is defined at start
+  require('./tasks');
   phone = {
     tracking: require('./index'),
     enrollment: require('../enrollment'),

@@ -43,6 +43,7 @@ export type { BottomBarProps } from './BottomBar';
 export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';
 export { Centered } from './Centered';
+export { afterDraw } from './afterDraw';
 export { EntryPhoto } from './EntryPhoto';
 export type { EntryPhotoProps, PhotoEntry } from './EntryPhoto';
 export { IconButton } from './IconButton';
