@@ -10,6 +10,7 @@ import { observable } from '@legendapp/state';
 
 import { withPlatform } from '../scripts/nodeApp';
 import { makeFakeKv, readPatiently } from '../src/platform/fakes/kv';
+import { inTime } from '../src/platform/inTime';
 import { loadDocument, startDocument, touched, type DraftsDoc } from '../src/drafts/document';
 import { emptyDraft, mergeDraft, NEW_DRAFT, type Draft } from '../src/drafts/model';
 import type * as Persist from '../src/drafts/persist';
@@ -17,7 +18,7 @@ import { median, report } from './lib';
 
 // Persisting reads through the platform's patient read; the rest of the platform stays out.
 const { persistWhole } = withPlatform(
-  { readPatiently, warn: () => undefined },
+  { readPatiently, inTime, warn: () => undefined },
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('../src/drafts/persist') as typeof Persist,
 );
@@ -52,6 +53,7 @@ function documentOf(drafts: number): DraftsDoc {
   return {
     people: { p1: { entries, composer: { 'entry-1': 'Crack on the left side' }, takes: {} } },
     welcomeName: '',
+    letGo: [],
   };
 }
 

@@ -154,6 +154,36 @@ const newEntry: Scenario<{ tag: string }> = {
   },
 };
 
+/** As the form does when the worker takes the draft's photo again: the draft names the new one. */
+async function retake(w: World, { tag }: { tag: string }): Promise<void> {
+  const draft = w.app.drafts.drafts$.people[w.person]!.entries.new!.peek();
+  if (!draft) throw new Error('no draft');
+  w.app.drafts.saveDraft('new', { ...draft, photoUri: `${ROOT}drafts/${tag}-again.jpg` }, draft.photoUri);
+  // until the old photo is deleted, or the write that lists it has failed for good
+  for (let i = 0; i < 100 && w.app.drafts.drafts$.letGo.peek().length > 0; i++) await sleep(5);
+}
+
+const retakePhoto: Scenario<{ tag: string }> = {
+  name: "taking a draft's photo again",
+  async setup(w, tag) {
+    const s = await newEntry.setup(w, tag);
+    await writeFile(w, `${ROOT}drafts/`, `${tag}-again.jpg`, SECOND);
+    return s;
+  },
+  operation: retake,
+  async judge(o, _s, reported) {
+    const photo = o.drafts.entries.new?.photoUri;
+    if (typeof photo !== 'string') return ['the draft lost its photo'];
+    const held = o.file(photo);
+    if (held === sha(SECOND) || (held === sha(PHOTO) && !reported)) return [];
+    return [
+      held === null
+        ? `the draft names ${photo.slice(ROOT.length)}, which is gone`
+        : 'the draft names the old photo',
+    ];
+  },
+};
+
 const queuedEntry = async (w: World, tag: string) => ({ tag, id: await entryOf(w, tag, 1000, PHOTO) });
 const first: Version = { status: 'quote', price: 1000, photo: sha(PHOTO) };
 
@@ -296,6 +326,7 @@ const flushTwoNotes: Scenario<{ tag: string; entryId: string; notes: string[] }>
 
 export const SCENARIOS: Scenario<never>[] = [
   newEntry,
+  retakePhoto,
   edit,
   markDone,
   noteScenario('text'),

@@ -9,6 +9,7 @@ import type * as EnrollmentModule from '../src/enrollment';
 import type * as OutboxModule from '../src/outbox';
 import { makeFakeFiles } from '../src/platform/fakes/files';
 import { readJson, TimedOut, within, type TimeLimits } from '../src/platform/http';
+import { inTime, TooLate } from '../src/platform/inTime';
 import { readPatiently } from '../src/platform/kvPatient';
 
 export interface AppModules {
@@ -163,6 +164,8 @@ export function platformFor(
   return {
     kv,
     readPatiently,
+    inTime,
+    TooLate,
     setQuietly: (k: string, v: string) => kv.set(k, v).catch(() => undefined),
     removeQuietly: (k: string) => kv.remove(k).catch(() => undefined),
     protectedStore: store(life, disk.protected, hop, undefined, tap),

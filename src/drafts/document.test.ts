@@ -13,19 +13,29 @@ describe('readDocument', () => {
     [
       'people as a list',
       '{"people":[{"entries":{}}],"welcomeName":"Aye"}',
-      { people: {}, welcomeName: 'Aye' },
+      { people: {}, welcomeName: 'Aye', letGo: [] },
     ],
     ['a number for the name', '{"people":{},"welcomeName":3}', startDocument()],
     [
       'a person that is not a record, and one with damaged maps',
       '{"people":{"p1":"x","p2":{"entries":[1],"composer":{"e1":"hi"},"takes":null}}}',
-      { people: { p2: person({ composer: { e1: 'hi' } }) }, welcomeName: '' },
+      { people: { p2: person({ composer: { e1: 'hi' } }) }, welcomeName: '', letGo: [] },
     ],
     [
       'drafts kept as they were written',
       '{"people":{"p1":{"entries":{"new":{"price":5000},"e2":"odd"}}},"extra":1}',
-      { people: { p1: person({ entries: { new: { price: 5000 }, e2: 'odd' } }) }, welcomeName: '' },
+      {
+        people: { p1: person({ entries: { new: { price: 5000 }, e2: 'odd' } }) },
+        welcomeName: '',
+        letGo: [],
+      },
     ],
+    [
+      'files let go of, with what is not a name dropped',
+      '{"people":{},"letGo":["file:///a.jpg",3,"","file:///a.jpg",null,"file:///b.jpg"]}',
+      { people: {}, welcomeName: '', letGo: ['file:///a.jpg', 'file:///b.jpg'] },
+    ],
+    ['files let go of as a text', '{"letGo":"file:///a.jpg"}', startDocument()],
   ])('%s', (_name, text, want) => {
     expect(readDocument(text)).toEqual(want);
   });
@@ -46,10 +56,12 @@ describe('readDocument', () => {
           fc.string(),
           fc.json(),
           fc.jsonValue().map((v) => JSON.stringify({ people: v })),
+          fc.jsonValue().map((v) => JSON.stringify({ letGo: v })),
         ),
         (text) => {
           const doc = readDocument(text);
           expect(typeof doc.welcomeName).toBe('string');
+          expect(doc.letGo.every((uri) => typeof uri === 'string' && uri !== '')).toBe(true);
           for (const section of Object.values(doc.people)) {
             for (const map of [section.entries, section.composer, section.takes]) {
               expect(typeof map === 'object' && map !== null && !Array.isArray(map)).toBe(true);
@@ -75,6 +87,7 @@ describe('loadDocument', () => {
     const early = {
       people: { p1: { entries: { new: { serial: 'NEW' } } }, p2: { takes: { e9: { uri: 'u', ms: 1 } } } },
       welcomeName: '',
+      letGo: [],
     };
     expect(loadDocument(stored, early as never)).toEqual({
       people: {
@@ -82,19 +95,27 @@ describe('loadDocument', () => {
         p2: person({ takes: { e9: { uri: 'u', ms: 1 } } }),
       },
       welcomeName: 'Stored',
+      letGo: [],
     });
   });
 
   test('a name typed before the load wins', () => {
-    expect(loadDocument(stored, { people: {}, welcomeName: 'Typed' }).welcomeName).toBe('Typed');
+    expect(loadDocument(stored, { people: {}, welcomeName: 'Typed', letGo: [] }).welcomeName).toBe('Typed');
+  });
+
+  test('files let go of before the load join those stored', () => {
+    const text = JSON.stringify({ people: {}, letGo: ['file:///a.jpg', 'file:///b.jpg'] });
+    const early = { people: {}, welcomeName: '', letGo: ['file:///b.jpg', 'file:///c.jpg'] };
+    expect(loadDocument(text, early).letGo).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
   });
 });
 
 describe('touched', () => {
   test.each([
     ['the starting document', startDocument(), false],
-    ['a name', { people: {}, welcomeName: 'A' }, true],
-    ['a section', { people: { p1: person() }, welcomeName: '' }, true],
+    ['a name', { people: {}, welcomeName: 'A', letGo: [] }, true],
+    ['a section', { people: { p1: person() }, welcomeName: '', letGo: [] }, true],
+    ['a file let go of', { people: {}, welcomeName: '', letGo: ['file:///a.jpg'] }, true],
   ])('%s', (_name, doc, want) => {
     expect(touched(doc)).toBe(want);
   });

@@ -7,6 +7,11 @@ import type { PersonDrafts } from './model';
 export interface DraftsDoc {
   people: Record<string, PersonDrafts>;
   welcomeName: string;
+  /**
+   * Files the drafts stopped naming (a photo taken again), stored in the same write as the draft
+   * that replaced them and deleted after it; what a kill left here goes at the next start.
+   */
+  letGo: string[];
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -14,7 +19,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export function startDocument(): DraftsDoc {
-  return { people: {}, welcomeName: '' };
+  return { people: {}, welcomeName: '', letGo: [] };
 }
 
 // Built from entries, never by assignment (a spread may compile to one), so that a stored
@@ -31,6 +36,11 @@ function readPerson(value: unknown): PersonDrafts | null {
   } as PersonDrafts;
 }
 
+const namesOf = (value: unknown): string[] =>
+  Array.isArray(value)
+    ? [...new Set(value.filter((v): v is string => typeof v === 'string' && v !== ''))]
+    : [];
+
 /** The persisted text read back; damaged or foreign text gives the starting document. */
 export function readDocument(text: string | null): DraftsDoc {
   const doc = startDocument();
@@ -43,6 +53,7 @@ export function readDocument(text: string | null): DraftsDoc {
   }
   if (!isRecord(parsed)) return doc;
   if (typeof parsed.welcomeName === 'string') doc.welcomeName = parsed.welcomeName;
+  doc.letGo = namesOf(parsed.letGo);
   if (isRecord(parsed.people)) {
     const people: [string, PersonDrafts][] = [];
     for (const [id, value] of Object.entries(parsed.people)) {
@@ -56,7 +67,7 @@ export function readDocument(text: string | null): DraftsDoc {
 
 /** Whether anything was written into the document since it started. */
 export function touched(doc: DraftsDoc): boolean {
-  return doc.welcomeName !== '' || Object.keys(doc.people).length > 0;
+  return doc.welcomeName !== '' || Object.keys(doc.people).length > 0 || doc.letGo.length > 0;
 }
 
 /**
@@ -83,5 +94,6 @@ export function loadDocument(text: string | null, current: DraftsDoc): DraftsDoc
     );
   }
   doc.people = Object.fromEntries(people);
+  doc.letGo = namesOf([...doc.letGo, ...current.letGo]);
   return doc;
 }

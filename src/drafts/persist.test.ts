@@ -37,8 +37,8 @@ describe('persistWhole', () => {
     doc$.welcomeName.set('A');
     doc$.people.p1!.composer.e1!.set('hi');
     expect(writes.map((text) => JSON.parse(text))).toEqual([
-      { people: {}, welcomeName: 'A' },
-      { people: { p1: { composer: { e1: 'hi' } } }, welcomeName: 'A' },
+      { people: {}, welcomeName: 'A', letGo: [] },
+      { people: { p1: { composer: { e1: 'hi' } } }, welcomeName: 'A', letGo: [] },
     ]);
   });
 
@@ -56,6 +56,7 @@ describe('persistWhole', () => {
         p1: { entries: { e1: { serial: 'E1' }, new: { serial: 'EARLY' } }, composer: {}, takes: {} },
       },
       welcomeName: '',
+      letGo: [],
     });
   });
 
@@ -87,6 +88,7 @@ describe('persistWhole', () => {
       expect(JSON.parse(saved ?? '')).toEqual({
         people: { p1: { composer: { e1: 'hi' } } },
         welcomeName: 'A',
+        letGo: [],
       });
       expect(unhandled).toEqual([]);
     } finally {
@@ -111,6 +113,37 @@ describe('persistWhole', () => {
         p1: { entries: { e1: { serial: 'E1' } }, composer: { e1: 'old', e2: 'typed meanwhile' }, takes: {} },
       },
       welcomeName: 'Mya',
+      letGo: [],
+    });
+  });
+
+  describe('stored', () => {
+    const doc$ = () => observable<DraftsDoc>({ ...startDocument(), welcomeName: 'Now' });
+    const answers: [string, () => Promise<void>, boolean][] = [
+      ['a write that lands', async () => undefined, true],
+      ['a write that fails', async () => Promise.reject(new Error('disk full')), false],
+      ['a write that never answers', () => new Promise<void>(() => undefined), false],
+    ];
+    test.each(answers)('%s', async (_name, set, want) => {
+      jest.useFakeTimers();
+      try {
+        const written: string[] = [];
+        const store = {
+          get: async () => null,
+          set: (_key: string, text: string) => {
+            written.push(text);
+            return set();
+          },
+          remove: async () => undefined,
+        };
+        const persisted = persistWhole(doc$(), store, 'pos/drafts', loadDocument, touched);
+        const result = persisted.stored();
+        await jest.advanceTimersByTimeAsync(20_000);
+        await expect(result).resolves.toBe(want);
+        expect(written.map((t) => (JSON.parse(t) as DraftsDoc).welcomeName)).toContain('Now');
+      } finally {
+        jest.useRealTimers();
+      }
     });
   });
 });

@@ -1,8 +1,10 @@
 import { type Observable, observable } from '@legendapp/state';
 
-import { readPatiently, warn, type KeyValueStore } from '../platform';
+import { inTime, readPatiently, warn, type KeyValueStore } from '../platform';
 
 const ignore = () => undefined;
+// A write that has not answered by then counts as failed: what waits on it must not wait for ever.
+const WRITE_MS = 20_000;
 
 /** The observable being persisted, as far as persisting needs it. */
 export interface PersistTarget<T> {
@@ -16,6 +18,8 @@ export interface Persisted {
   loaded$: Observable<boolean>;
   /** Ends when the stored document has been read back and taken in. */
   ready: Promise<void>;
+  /** Writes the document as it is now; true once that write is stored, false when it failed or hung. */
+  stored(): Promise<boolean>;
 }
 
 /**
@@ -54,5 +58,14 @@ export function persistWhole<T>(
     // Whatever was written before the load finished is in memory only until now.
     if (early) write();
   });
-  return { loaded$, ready };
+  const stored = () =>
+    inTime(
+      ready.then(() => store.set(key, JSON.stringify(target$.peek()))),
+      WRITE_MS,
+      key,
+    ).then(
+      () => true,
+      () => false,
+    );
+  return { loaded$, ready, stored };
 }

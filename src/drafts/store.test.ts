@@ -54,6 +54,7 @@ jest.mock('../platform', () => {
     warn: jest.fn(),
     kv: fake.kv,
     readPatiently: fake.readPatiently,
+    inTime: jest.requireActual('../platform/inTime').inTime,
     deleteFile: async (uri: string) => {
       await mockDelete.hold;
       return files.deleteFile(uri);
@@ -107,7 +108,7 @@ describe('once loaded', () => {
   beforeEach(async () => {
     await act(async () => {
       auth$.personId.set('p1');
-      drafts$.set({ people: {}, welcomeName: '' });
+      drafts$.set({ people: {}, welcomeName: '', letGo: [] });
     });
     fakeFiles.data.clear();
     Object.assign(fakeFiles.state, { failDeletes: false, deletes: 0 });
@@ -153,6 +154,52 @@ describe('once loaded', () => {
         fakeKv.state.failWrites = false;
       }
       expect(drafts$.people.peek().p1?.entries.new).toEqual(withId(draft({ serial: '9' })));
+    });
+  });
+
+  describe('a photo taken again', () => {
+    const old = 'file:///doc/drafts/first.jpg';
+    const again = 'file:///doc/drafts/again.jpg';
+    const settled = async () => {
+      for (let i = 0; i < 20; i++) await flush();
+    };
+    beforeEach(async () => {
+      photoFile(old);
+      photoFile(again);
+      saveDraft('new', draft({ photoUri: old }));
+      await flush();
+    });
+
+    test('is written with the old one listed in the same write, and the old one goes once stored', async () => {
+      const before = fakeKv.state.writes;
+      saveDraft('new', draft({ photoUri: again }), old);
+      expect(fakeKv.state.writes - before).toBe(1);
+      expect(persisted().people.p1.entries.new.photoUri).toBe(again);
+      expect(persisted().letGo).toEqual([old]);
+      await settled();
+      expect(fakeFiles.data.has(old)).toBe(false);
+      expect(fakeFiles.data.has(again)).toBe(true);
+      expect(persisted().letGo).toEqual([]);
+    });
+
+    test('keeps the old photo while the drafts cannot be stored', async () => {
+      fakeKv.state.failWrites = true;
+      try {
+        saveDraft('new', draft({ photoUri: again }), old);
+        await settled();
+        expect(fakeFiles.data.has(old)).toBe(true);
+      } finally {
+        fakeKv.state.failWrites = false;
+      }
+      expect(drafts$.letGo.peek()).toEqual([old]);
+    });
+
+    test('keeps a photo another draft still names', async () => {
+      saveDraft('e1', draft({ photoUri: old }));
+      saveDraft('new', draft({ photoUri: again }), old);
+      await settled();
+      expect(fakeFiles.data.has(old)).toBe(true);
+      expect(persisted().letGo).toEqual([]);
     });
   });
 

@@ -1,4 +1,4 @@
-import { observable } from '@legendapp/state';
+import { batch, observable } from '@legendapp/state';
 import { useSelector } from '@legendapp/state/react';
 import { useCallback, useEffect, useRef } from 'react';
 
@@ -38,6 +38,7 @@ async function finishClears(): Promise<void> {
       if (typeof photo === 'string' && releasedLastRun(photo)) slot(personId, 'entries', key).delete();
     }
   }
+  void releaseLetGo();
 }
 
 type Maps = PersonDrafts;
@@ -132,13 +133,48 @@ export function useDraftBehindForm<T extends string | number | boolean | null | 
   return value;
 }
 
-export function saveDraft(key: string, draft: Draft): void {
+/**
+ * Stores a draft; `replaced` is a photo it no longer names, which goes once the draft is stored.
+ * False when there is no worker to store it for.
+ */
+export function saveDraft(key: string, draft: Draft, replaced?: string | null): boolean {
   const personId = auth$.personId.peek();
-  if (personId === '') return;
+  if (personId === '') return false;
   // A new entry's id is stored with its draft before any save, so that a save the app died in the
   // middle of, made again from the draft, lands on the same entry instead of a second one.
   const entryId = key === NEW_DRAFT ? newEntryId(personId, draft) : draft.entryId;
-  slot(personId, 'entries', key).set(entryId === draft.entryId ? draft : { ...draft, entryId });
+  const letGo = replaced && replaced !== draft.photoUri ? replaced : null;
+  // One write holds both, so a kill can never leave the old photo named by nothing, or the draft
+  // naming a photo already deleted.
+  batch(() => {
+    slot(personId, 'entries', key).set(entryId === draft.entryId ? draft : { ...draft, entryId });
+    if (letGo !== null && !drafts$.letGo.peek().includes(letGo)) drafts$.letGo.push(letGo);
+  });
+  if (letGo !== null) void afterStored(releaseLetGo);
+  return true;
+}
+
+const STORE_TRIES = 3;
+
+async function afterStored(then: () => Promise<void>): Promise<void> {
+  for (let tries = 0; tries < STORE_TRIES; tries++) {
+    if (await persisted.stored()) return then();
+  }
+  // never stored: the files stay listed, and the next start lets them go
+}
+
+/** Hands the files the stored drafts let go of to the outbox's trash, unless a draft names one again. */
+async function releaseLetGo(): Promise<void> {
+  for (const uri of drafts$.letGo.peek()) {
+    if (!namedByDraft(uri)) await releaseFile(uri);
+    drafts$.letGo.set((list) => list.filter((u) => u !== uri));
+  }
+}
+
+function namedByDraft(uri: string): boolean {
+  return Object.values(drafts$.people.peek()).some((person) =>
+    Object.values((person as Partial<Maps>).entries ?? {}).some((d) => d?.photoUri === uri),
+  );
 }
 
 // Ids of new entries whose drafts are being cleared: work written meanwhile is another entry.

@@ -10,24 +10,20 @@ import {
   draftFromEntry,
   emptyDraft,
   entryVersion,
-  hasContent,
-  mergeDraft,
   NEW_DRAFT,
   pickPhoto,
-  recoverPhoto,
-  restoreDraft,
-  saveDraft,
   staleEdit,
   useDraftInForm,
 } from '../drafts';
 import { pressKey as keyOnPrice, splitPlate } from '../format';
-import { removeFile, saveEntry } from '../outbox';
-import { fileExists, showAlert } from '../platform';
+import { saveEntry } from '../outbox';
 import { copy } from '../text';
 import { goBack, HOME, router, showProblem } from '../ui';
 import type { EntryView } from '../views';
 import { draftSource } from './draftSource';
-import { getLocation } from './getLocation';
+import { draftWriter } from './draftWriter';
+import { dropMissingPhoto, startLocation, takeRecoveredPhoto } from './firstShow';
+import { askStale, confirmDiscard } from './formAlerts';
 import {
   blockingStep,
   keepsKeyboard,
@@ -48,15 +44,17 @@ export type SaveStatus = 'quote' | 'done';
 export function useEntryForm(entry: EntryView | null, newestPlate: string) {
   const editing = entry !== null;
   const key = entry?.id ?? NEW_DRAFT;
-  const [base] = useState(() =>
-    entry ? draftFromEntry(entry, Date.now()) : emptyDraft(splitPlate(newestPlate).region, Date.now()),
+  const [source] = useState(() =>
+    draftSource(
+      key,
+      entry ? draftFromEntry(entry, Date.now()) : emptyDraft(splitPlate(newestPlate).region, Date.now()),
+      editing,
+    ),
   );
-  const [source] = useState(() => draftSource(key, base, editing));
+  const [writer] = useState(() => draftWriter(source));
   const [firstStored] = useState(() => peekStoredDraft(key));
   useDraftInForm(key);
 
-  const finished = useRef(false);
-  const closed = useRef(false);
   const saving = useRef(false);
   const picking = useRef(false);
   const locationTask = useRef<Promise<DraftLocation | null>>(Promise.resolve(null));
@@ -68,17 +66,8 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
   const [sheetShown, setSheetShown] = useState(false);
   const keyboardShown = useKeyboardShown();
 
-  // Every change is stored at once, so the stored Draft is the latest one: changes build on it,
-  // several between two drawings build on one another, and a change that arrives late (the
-  // location, a recovered photo) builds on what another opening of the form wrote meanwhile.
-  const latest = (): Draft => restoreDraft(peekStoredDraft(key), base);
-
-  function update(changes: Partial<Draft>): void {
-    if (finished.current) return;
-    // once the form has closed, a late change never brings back a Draft saved or discarded elsewhere
-    if (closed.current && peekStoredDraft(key) === undefined) return;
-    saveDraft(key, mergeDraft(latest(), changes, Date.now()));
-  }
+  const latest = (): Draft => source.peek();
+  const update = (changes: Partial<Draft>): void => void writer.update(changes);
 
   function pressKey(pressed: string): void {
     update({ price: keyOnPrice(latest().price, pressed) });
@@ -96,15 +85,7 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
     picking.current = true;
     try {
       const path = await pickPhoto(fromGallery, 'drafts', ownerKey(key));
-      if (path === null) return;
-      if (finished.current) {
-        void removeFile(path);
-        return;
-      }
-      const previous = latest().photoUri;
-      update({ photoUri: path });
-      if (previous && previous !== path) void removeFile(previous);
-      go(stepAfterPhoto(latest(), editing));
+      if (path !== null && writer.photoFiled(path)) go(stepAfterPhoto(latest(), editing));
     } catch (e) {
       showProblem(copy.form.photoProblem, e);
     } finally {
@@ -112,24 +93,19 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
     }
   }
 
+  function photoStep(): void {
+    Keyboard.dismiss();
+    setOpen('photo');
+    void takePhoto(false);
+  }
+
   function plateDone(): void {
     const next = plateDoneRule(latest(), editing);
     if (next.kind === 'fix') {
       setShowErrors(true);
       setOpen('plate');
-    } else if (next.kind === 'camera') {
-      Keyboard.dismiss();
-      setOpen('photo');
-      void takePhoto(false);
-    } else {
-      go(next.step);
-    }
-  }
-
-  function photoFromBar(): void {
-    Keyboard.dismiss();
-    setOpen('photo');
-    void takePhoto(false);
+    } else if (next.kind === 'camera') photoStep();
+    else go(next.step);
   }
 
   /** Stops at the first step with an error, opened and marked; true when the Draft may be saved. */
@@ -142,7 +118,7 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
   }
 
   async function save(status: SaveStatus): Promise<void> {
-    if (saving.current || finished.current) return;
+    if (saving.current || writer.finished) return;
     if (!passes(latest())) return;
     saving.current = true;
     setBusy(true);
@@ -152,7 +128,7 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
       const draft = latest();
       if (!passes(draft)) return;
       const id = await saveEntry(saveValues(draft, status, entry, location));
-      finished.current = true;
+      writer.finish();
       // the outbox holds its own copy of the photo now; the Draft's goes with the Draft
       await clearDraft(key, true);
       if (editing) goBack(`/entry/${id}`);
@@ -171,79 +147,32 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
 
   function discard(): void {
     setSheetShown(false);
-    const label = editing ? copy.form.discardEdit : copy.form.discardDraft;
-    showAlert(
-      editing ? copy.form.discardEditTitle : copy.form.discardDraftTitle,
-      editing ? copy.form.discardEditBody : copy.form.discardDraftBody,
-      [
-        { text: copy.common.cancel, style: 'cancel' },
-        {
-          text: label,
-          style: 'destructive',
-          onPress: () => {
-            finished.current = true;
-            void clearDraft(key, true);
-            back();
-          },
-        },
-      ],
-    );
-  }
-
-  function askStale(): void {
-    showAlert(copy.form.staleTitle, copy.form.staleBody, [
-      { text: copy.form.staleLoad, onPress: () => void clearDraft(key, true) },
-      {
-        text: copy.form.staleKeep,
-        onPress: () => {
-          if (entry) update({ version: entryVersion(entry) });
-        },
-      },
-    ]);
+    confirmDiscard(editing, () => {
+      writer.finish();
+      void clearDraft(key, true);
+      back();
+    });
   }
 
   async function firstShow(): Promise<void> {
-    const draft = latest();
-    if (!editing && !(draft.location && hasContent(draft))) {
-      const task = getLocation();
-      locationTask.current = task;
-      void task.then((location) => {
-        if (location) update({ location });
-      });
+    locationTask.current = startLocation(source, writer);
+    await dropMissingPhoto(source, writer);
+    if (entry && staleEdit(firstStored, entryVersion(entry))) {
+      askStale(
+        () => void clearDraft(key, true),
+        () => update({ version: entryVersion(entry) }),
+      );
     }
-    const photo = draft.photoUri;
-    if (photo) {
-      try {
-        if (!(await fileExists(photo)) && latest().photoUri === photo) update({ photoUri: null });
-      } catch {
-        // an existence check that fails keeps the photo
-      }
-    }
-    if (entry && staleEdit(firstStored, entryVersion(entry))) askStale();
-    try {
-      const path = await recoverPhoto(ownerKey(key));
-      if (path === null) return;
-      if (finished.current) {
-        void removeFile(path);
-        return;
-      }
-      const previous = latest().photoUri;
-      update({ photoUri: path });
-      if (previous && previous !== path) void removeFile(previous);
-    } catch {
-      // a photo that cannot be recovered leaves the Draft as it is
-    }
+    await takeRecoveredPhoto(source, writer);
   }
 
   useEffect(() => {
-    closed.current = false;
+    writer.shown(true);
     if (!started.current) {
       started.current = true;
       void firstShow();
     }
-    return () => {
-      closed.current = true;
-    };
+    return () => writer.shown(false);
     // Runs once: the form is made afresh for every draft key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -264,7 +193,7 @@ export function useEntryForm(entry: EntryView | null, newestPlate: string) {
     go,
     takePhoto,
     plateDone,
-    photoFromBar,
+    photoFromBar: photoStep,
     save,
     back,
     discard,

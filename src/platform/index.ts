@@ -3,6 +3,7 @@ export { setQuietly, removeQuietly } from './kvQuiet';
 export { readPatiently } from './kvPatient';
 export type { KeyValueStore, MultiKeyStore } from './kv';
 export { warn } from './log';
+export { inTime, TooLate } from './inTime';
 export { API_URL, baseUrl } from './settings';
 export {
   defineLocationTask,

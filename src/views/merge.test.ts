@@ -159,6 +159,35 @@ describe('mergeEntries', () => {
     expect(ids).toEqual(['x', 'y', 'z', 'q1']);
   });
 
+  test('entries sort by the instant they were made, whatever zone their text is written in', () => {
+    const ids = mergeEntries(
+      [
+        // 01:30 UTC, written in Myanmar time: earlier than 02:00 UTC although its text sorts later.
+        server({ id: 'mm', created_at: '2026-03-05T08:00:00+06:30' }),
+        server({ id: 'utc', created_at: '2026-03-05T02:00:00.000Z' }),
+        server({ id: 'short', created_at: '2026-03-05T01:45Z' }),
+      ],
+      {},
+      ME,
+    ).map((v) => v.id);
+    expect(ids).toEqual(['utc', 'short', 'mm']);
+  });
+
+  test.each([
+    ['days', '2026-03-04T02:00:00.000Z', '2026-03-06T02:00:00.000Z'],
+    ['centuries', '-100000-01-01T00:00:00.000Z', '+200000-01-01T00:00:00.000Z'],
+  ])('instants %s apart and a text that is no instant sort, equal ones in order', (_, past, future) => {
+    const at = '2026-03-05T02:00:00.000Z';
+    const list = [
+      server({ id: 'none', created_at: 'soon' }),
+      server({ id: 'past', created_at: past }),
+      server({ id: 'now-1', created_at: at }),
+      server({ id: 'future', created_at: future }),
+      server({ id: 'now-2', created_at: at }),
+    ];
+    expect(mergeEntries(list, {}, ME).map((v) => v.id)).toEqual(['future', 'now-1', 'now-2', 'past', 'none']);
+  });
+
   test('a server entry without a car or a note count reads as none', () => {
     const [view] = mergeEntries([server({ car: undefined, note_count: undefined })], {}, ME);
     expect(view).toMatchObject({ car: null, note_count: 0, queued: null, voided: false });
@@ -168,8 +197,12 @@ describe('mergeEntries', () => {
     const rec = fc.record({
       id: fc.constantFrom('a', 'b', 'c', 'd'),
       person_id: fc.constantFrom(ME, '', 'person-2'),
+      // Mostly days of these years, now and then one far enough off to need another way to sort.
       created_at: fc
-        .date({ min: new Date(0), max: new Date(4e12), noInvalidDate: true })
+        .oneof(
+          { weight: 4, arbitrary: fc.date({ min: new Date(0), max: new Date(4e12), noInvalidDate: true }) },
+          { weight: 1, arbitrary: fc.date({ noInvalidDate: true }) },
+        )
         .map((d) => d.toISOString()),
     });
     fc.assert(
@@ -179,7 +212,9 @@ describe('mergeEntries', () => {
         const ids = views.map((v) => v.id);
         expect(new Set(ids).size).toBe(ids.length);
         for (let i = 1; i < views.length; i++)
-          expect(views[i - 1]!.created_at >= views[i]!.created_at).toBe(true);
+          expect(Date.parse(views[i - 1]!.created_at)).toBeGreaterThanOrEqual(
+            Date.parse(views[i]!.created_at),
+          );
       }),
     );
   });

@@ -2,6 +2,7 @@ import type { ServerEntry, ServerNote } from '../api';
 import { normalize, normalizeNote } from '../outbox';
 import type { EntryValues, NoteKind, QueuedEntry, QueuedNote, RecordMap } from '../outbox';
 import { copy } from '../text';
+import { instantMs } from './instant';
 
 /** One entry as the screens show it: the server's record with the phone's unsent changes on top. */
 export interface EntryView extends EntryValues {
@@ -148,26 +149,42 @@ export function mergeEntries(
 }
 
 /**
- * Views newest first, equal times in the order given. Sorting the texts with the built-in
- * comparison and putting the views in that order is several times faster than a sort of the
- * objects with a comparison function.
+ * Views newest first by the instant of their creation, equal instants in the order given. The
+ * texts may carry any zone, so they are read as instants, not compared as texts. Each instant and
+ * position go into one number and a typed array sorts those natively, several times faster than
+ * a sort with a comparison function.
  */
 function newestFirst(views: EntryView[]): EntryView[] {
-  const width = String(views.length).length;
-  const keys = new Array<string>(views.length);
+  const n = views.length;
+  const times = new Float64Array(n);
+  let min = Infinity;
+  let max = -Infinity;
+  let instants = true;
+  for (let i = 0; i < n; i++) {
+    const t = instantMs(views[i]!.created_at);
+    times[i] = t;
+    if (t < min) min = t;
+    if (t > max) max = t;
+    if (Number.isNaN(t)) instants = false;
+  }
+  const out = new Array<EntryView>(n);
   // The position runs backwards in the key, so that reading the sorted keys from the end keeps
-  // equal times in the order given.
-  for (let i = 0; i < views.length; i++) {
-    keys[i] = `${views[i]!.created_at}\u0000${String(views.length - 1 - i).padStart(width, '0')}`;
+  // equal instants in the order given. The keys must stay exact integers.
+  if (instants && n > 0 && (max - min + 1) * n <= Number.MAX_SAFE_INTEGER) {
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) keys[i] = (times[i]! - min) * n + (n - 1 - i);
+    keys.sort();
+    for (let k = n - 1, o = 0; k >= 0; k--, o++) out[o] = views[n - 1 - (keys[k]! % n)]!;
+    return out;
   }
-  keys.sort();
-  const out = new Array<EntryView>(views.length);
-  for (let k = keys.length - 1, o = 0; k >= 0; k--, o++) {
-    const key = keys[k]!;
-    let pos = 0;
-    for (let c = key.length - width; c < key.length; c++) pos = pos * 10 + key.charCodeAt(c) - 48;
-    out[o] = views[views.length - 1 - pos]!;
+  // A span too wide for one number, or a text that is no instant (last): a stable sort of positions.
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    order[i] = i;
+    if (Number.isNaN(times[i])) times[i] = -Infinity;
   }
+  order.sort((a, b) => (times[a] === times[b] ? 0 : times[a]! < times[b]! ? 1 : -1));
+  for (let i = 0; i < n; i++) out[i] = views[order[i]!]!;
   return out;
 }
 

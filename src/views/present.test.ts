@@ -1,3 +1,6 @@
+import fc from 'fast-check';
+
+import { mmDay } from '../format';
 import { setLanguage } from '../text';
 import { createdAt, dateTime, dayLabel, formatDate, groupByDay, noteTime, proposalText } from './index';
 
@@ -45,6 +48,52 @@ describe('groupByDay', () => {
     expect(groupByDay([], now)).toEqual([]);
     const sameDay = [late, { id: 'x', created_at: '2026-03-05T10:00:00.000Z' }].reverse();
     expect(groupByDay(sameDay, now).map((s) => s.data.length)).toEqual([2]);
+  });
+
+  test('a time written with its zone joins the day of its instant, not of its text', () => {
+    // 11:15 UTC on the 5th, the 5th in Myanmar; its text shares the date and the hour with 'late'.
+    const zoned = { id: 'zoned', created_at: '2026-03-05T17:45:00+0630' };
+    const later = { id: 'later', created_at: '2026-03-05T17:40:00.000Z' };
+    expect(groupByDay([later, zoned], now).map((s) => [s.title, s.data.map((v) => v.id)])).toEqual([
+      ['6 Mar 2026', ['later']],
+      ['Today', ['zoned']],
+    ]);
+  });
+
+  test('any list of times falls into runs of the same Myanmar day, each titled for its day', () => {
+    const pad = (n: number) => String(Math.abs(n)).padStart(2, '0');
+    // Around the day's turn, in UTC or in a zone written with or without its colon.
+    const written = fc
+      .tuple(
+        fc.integer({ min: 0, max: 6 }),
+        fc.integer({ min: 16 * 60, max: 19 * 60 }),
+        fc.integer({ min: 0, max: 59_999 }),
+        fc.constantFrom(null, 390, -300, 0, 345),
+        fc.boolean(),
+      )
+      .map(([day, minute, ms, zone, colon]) => {
+        const at = Date.UTC(2026, 2, 1 + day) + minute * 60_000 + ms;
+        if (zone === null) return new Date(at).toISOString();
+        const local = new Date(at + zone * 60_000).toISOString().slice(0, 19);
+        const sign = zone < 0 ? '-' : '+';
+        return `${local}${sign}${pad(Math.trunc(zone / 60))}${colon ? ':' : ''}${pad(zone % 60)}`;
+      });
+    fc.assert(
+      fc.property(fc.array(written, { maxLength: 30 }), (texts) => {
+        const sections = groupByDay(
+          texts.map((created_at, i) => ({ id: String(i), created_at })),
+          now,
+        );
+        expect(sections.flatMap((s) => s.data.map((v) => v.created_at))).toEqual(texts);
+        for (const [i, s] of sections.entries()) {
+          const days = new Set(s.data.map((v) => mmDay(v.created_at)));
+          expect(days.size).toBe(1);
+          const [day] = [...days];
+          expect(s.title).toBe(dayLabel(day!, mmDay(now)));
+          if (i > 0) expect(mmDay(sections[i - 1]!.data[0]!.created_at)).not.toBe(day);
+        }
+      }),
+    );
   });
 });
 

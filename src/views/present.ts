@@ -16,9 +16,9 @@ export function formatDate(day: string): string {
   return `${Number(m[3])} ${month} ${m[1]}`;
 }
 
-export function dayLabel(day: string, today: string): string {
+export function dayLabel(day: string, today: string, yesterday = shiftDay(today, -1)): string {
   if (day === today) return copy.day.today;
-  if (day === shiftDay(today, -1)) return copy.day.yesterday;
+  if (day === yesterday) return copy.day.yesterday;
   return formatDate(day);
 }
 
@@ -29,12 +29,15 @@ const digit = (t: string, i: number): number => t.charCodeAt(i) - 48;
 const minutes = (t: string): number =>
   (digit(t, 11) * 10 + digit(t, 12)) * 60 + digit(t, 14) * 10 + digit(t, 15);
 
+// "2026-03-05T09:15:00.000Z"; a text of the same length may end in a zone ("+0630") instead.
+const utcForm = (t: string): boolean => t.length === 24 && t.charCodeAt(10) === 84 && t.charCodeAt(23) === 90;
+
 /**
  * Whether two ISO texts surely fall on the same Myanmar day without parsing them: the same UTC
  * date and the same side of the day's turn. False means "work it out", not "different".
  */
 function surelySameDay(a: string, b: string): boolean {
-  if (a.length !== 24 || b.length !== 24 || a.charCodeAt(10) !== 84 || b.charCodeAt(10) !== 84) return false;
+  if (!utcForm(a) || !utcForm(b)) return false;
   for (let i = 0; i < 10; i++) if (a.charCodeAt(i) !== b.charCodeAt(i)) return false;
   return minutes(a) >= TURN_MIN === minutes(b) >= TURN_MIN;
 }
@@ -45,6 +48,7 @@ export function groupByDay<T extends { created_at: string }>(
   now: number | string = Date.now(),
 ): DaySection<T>[] {
   const today = mmDay(now);
+  const yesterday = shiftDay(today, -1);
   const sections: DaySection<T>[] = [];
   let current: DaySection<T> | null = null;
   let currentDay = NaN;
@@ -55,7 +59,7 @@ export function groupByDay<T extends { created_at: string }>(
       // A day number is enough to see a change; the day text is made once per section.
       const day = Math.floor((Date.parse(at) + MM_OFFSET_MS) / DAY_MS);
       if (current === null || day !== currentDay) {
-        current = { title: dayLabel(mmDay(at), today), data: [] };
+        current = { title: dayLabel(mmDay(at), today, yesterday), data: [] };
         sections.push(current);
       }
       currentDay = day;
