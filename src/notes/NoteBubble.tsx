@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'reac
 import { noteMediaUrl } from '../api';
 import { showAlert } from '../platform';
 import { copy } from '../text';
-import { SPACE, Text, themes, TYPE, WEIGHT, useTheme, type Theme } from '../ui';
+import { byScheme, SPACE, Text, TYPE, WEIGHT, useTheme, type Theme } from '../ui';
 import type { NoteView } from '../views';
 import { BubblePhoto } from './BubblePhoto';
 import { DeliveryMark } from './DeliveryMark';
@@ -27,7 +27,7 @@ function askDelete(onDelete: () => void): void {
   ]);
 }
 
-// Made once per theme, before any thread opens: the browser build turns a sheet's styles into
+// Made once per theme, when a thread first opens: the browser build turns a sheet's styles into
 // shared classes, where a style object made while drawing is worked out again for every bubble.
 function sheetFor({ colors, radius }: Theme) {
   return StyleSheet.create({
@@ -36,19 +36,32 @@ function sheetFor({ colors, radius }: Theme) {
     theirs: { alignSelf: 'flex-start', backgroundColor: colors.actionWash },
     photo: { width: '80%' },
     words: { maxWidth: '80%' },
-    line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: SPACE.lg },
-    stamp: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
+    // the time, its mark and the delete control side by side, one view for all three
+    line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
     waiting: { fontSize: TYPE.small, color: colors.problem },
-    delete: { marginLeft: 'auto', paddingVertical: SPACE.xs },
-    deleteText: { fontSize: TYPE.small, fontWeight: WEIGHT.semibold, color: colors.problem },
+    // A text that takes presses, where a pressable around a text was two components and views
+    // more per bubble. Its left padding keeps it clear of the time, on the same line or wrapped
+    // onto the next; the padding beyond its margins gives the finger room without moving it.
+    delete: {
+      marginLeft: 'auto',
+      paddingLeft: SPACE.lg,
+      paddingRight: SPACE.md,
+      marginRight: -SPACE.md,
+      paddingVertical: SPACE.md + SPACE.xs,
+      marginVertical: -SPACE.md,
+      fontSize: TYPE.small,
+      fontWeight: WEIGHT.semibold,
+      color: colors.problem,
+    },
   });
 }
 
-const sheets = { light: sheetFor(themes.light), dark: sheetFor(themes.dark) };
+const sheets = byScheme(sheetFor);
 
 /** One note of an entry's thread: the worker's on the right, the office's on the left. */
 export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) {
-  const styles = sheets[useTheme().scheme];
+  const { scheme } = useTheme();
+  const styles = sheets(scheme);
   const source = note.kind === 'text' ? null : noteSource(note, token, noteMediaUrl(note.id));
   // The day a bubble's time is told against; a thread is not left open across days.
   const [now] = useState(() => Date.now());
@@ -66,14 +79,6 @@ export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) 
   ) : (
     <Text variant="small">{line.time}</Text>
   );
-  const stamp = mark ? (
-    <View style={styles.stamp}>
-      {time}
-      <DeliveryMark state={mark} />
-    </View>
-  ) : (
-    time
-  );
 
   const content: ReactNode = (
     <>
@@ -83,23 +88,25 @@ export function NoteBubble({ note, token, onDelete, onImage }: NoteBubbleProps) 
         <BubblePhoto noteId={note.id} source={source} onImage={onImage} />
       ) : null}
       {note.body ? <Text>{note.body}</Text> : null}
-      {onDelete ? (
+      {onDelete || mark ? (
         <View style={styles.line}>
-          {stamp}
+          {time}
+          {mark ? <DeliveryMark state={mark} scheme={scheme} /> : null}
           {/* the note's action in sight; the long press is its shortcut */}
-          <Pressable
-            role="button"
-            aria-label={copy.notes.delete}
-            onPress={() => askDelete(onDelete)}
-            hitSlop={SPACE.md}
-            style={styles.delete}
-          >
-            <Text style={styles.deleteText}>{copy.common.delete}</Text>
-          </Pressable>
+          {onDelete ? (
+            <Text
+              role="button"
+              aria-label={copy.notes.delete}
+              onPress={() => askDelete(onDelete)}
+              style={styles.delete}
+            >
+              {copy.common.delete}
+            </Text>
+          ) : null}
         </View>
       ) : (
         // alone on its line, the time needs no row around it
-        stamp
+        time
       )}
       {failed ? <FailedNotice noteId={note.id} error={failed.error} canRetry={failed.canRetry} /> : null}
     </>

@@ -9,7 +9,7 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { NoteBubble } from '../notes';
 import { useLanguage } from '../text';
@@ -28,7 +28,6 @@ export interface ThreadListProps {
   listRef?: Ref<FlatList<NoteView>>;
 }
 
-const Gap = () => <View style={styles.gap} />;
 const noteKey = (note: NoteView) => note.id;
 
 interface ListBubbleProps {
@@ -89,7 +88,6 @@ export function ThreadList({ notes, token, canDelete, top, onDelete, onImage, li
       extraData={language}
       keyExtractor={noteKey}
       renderItem={renderItem}
-      ItemSeparatorComponent={Gap}
       // The list is upside down, so its footer is the top of the thread.
       ListFooterComponent={top}
       keyboardShouldPersistTaps="handled"
@@ -99,6 +97,6 @@ export function ThreadList({ notes, token, canDelete, top, onDelete, onImage, li
 }
 
 const styles = StyleSheet.create({
-  content: { padding: SPACE.lg },
-  gap: { height: SPACE.sm },
+  // the gap between bubbles: a separator would be one more view and component per bubble
+  content: { padding: SPACE.lg, gap: SPACE.sm },
 });

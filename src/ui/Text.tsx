@@ -8,7 +8,17 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { lineFor, TEXT_FONT, TYPE, WEIGHT, useTheme, type Colors, type Script } from './theme';
+import {
+  lineFor,
+  TEXT_FONT,
+  TYPE,
+  WEIGHT,
+  themes,
+  useTheme,
+  type Colors,
+  type Script,
+  type Scheme,
+} from './theme';
 
 export type TextVariant = 'default' | 'h1' | 'h2' | 'h3' | 'lead' | 'muted' | 'small' | 'label';
 
@@ -45,6 +55,21 @@ function variantStyle(variant: TextVariant, c: Colors): TextStyle | undefined {
     case 'default':
       return undefined;
   }
+}
+
+// Made once per theme and look, when first drawn: the browser build turns a sheet's styles into
+// shared classes, where a style object made while drawing is written out again on every text.
+const made: Partial<Record<`${Scheme}.${TextVariant}`, TextStyle>> = {};
+function lookOf(scheme: Scheme, variant: TextVariant): TextStyle {
+  const key = `${scheme}.${variant}` as const;
+  const known = made[key];
+  if (known) return known;
+  const { colors } = themes[scheme];
+  const look = StyleSheet.create({
+    look: { ...TEXT_FONT, color: colors.ink, fontSize: TYPE.body, ...variantStyle(variant, colors) },
+  }).look;
+  made[key] = look;
+  return look;
 }
 
 // The Myanmar blocks: the letters and their marks, Extended-A and Extended-B.
@@ -85,18 +110,18 @@ export function typeForText(size: number, text: string): TextStyle {
 }
 
 export function Text({ variant = 'default', level: ownLevel, style, ...rest }: TextProps) {
-  const { colors } = useTheme();
+  const { scheme } = useTheme();
   const fromButton = useContext(ButtonTextStyle);
   const script = useContext(TextScript);
   const level = ownLevel ?? LEVEL[variant];
-  const own = [{ color: colors.ink, fontSize: TYPE.body }, variantStyle(variant, colors), fromButton, style];
+  const own = [lookOf(scheme, variant), fromButton, style];
   return (
     <PlatformText
       role={level ? 'heading' : undefined}
       // The browser build draws headings as h1 to h3; the phone reads only the role.
       {...(level && Platform.OS === 'web' ? { 'aria-level': level } : null)}
       {...rest}
-      style={[TEXT_FONT, own, holdsMyanmar(rest.children, script) ? roomFor(own) : null]}
+      style={[own, holdsMyanmar(rest.children, script) ? roomFor(own) : null]}
     />
   );
 }

@@ -7,6 +7,7 @@ export {
   TYPE_SCALE,
   WEIGHT,
   lineFor,
+  byScheme,
   themeFor,
   themes,
   useTheme,

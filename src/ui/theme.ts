@@ -175,6 +175,15 @@ export function themeFor(scheme: string | null | undefined): Theme {
   return scheme === 'dark' ? dark : light;
 }
 
+/**
+ * What `make` builds from a theme, built for each scheme when first asked for: style sheets cost
+ * their compiling when made, and a session mostly shows one scheme.
+ */
+export function byScheme<T>(make: (theme: Theme) => T): (scheme: Scheme) => T {
+  const made: Partial<Record<Scheme, T>> = {};
+  return (scheme) => (made[scheme] ??= make(themes[scheme]));
+}
+
 /** The theme of the phone's current light or dark setting. */
 export function useTheme(): Theme {
   return themeFor(useColorScheme());
