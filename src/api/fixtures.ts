@@ -1,7 +1,7 @@
 // Server records as a well-behaved office sends them, for the tests of what the app lets in.
 import { observable } from '@legendapp/state';
 
-import type { ServerEntry, ServerNote } from './types';
+import type { EntriesPage, ServerEntry, ServerNote } from './types';
 
 export function serverEntry(id: string, changes: Record<string, unknown> = {}): ServerEntry {
   return {
@@ -47,12 +47,19 @@ export function serverNote(id: string, changes: Record<string, unknown> = {}): S
  */
 export function scriptedApi() {
   const offline = () => Promise.reject(new TypeError('Network request failed'));
+  const queries = jest.requireActual<typeof import('./queries')>('./queries');
+  const listMine = jest.fn();
   return {
-    ...jest.requireActual<object>('./queries'),
+    ...queries,
+    // the list's query, answered by the script
+    mineQuery: (personId: string) => ({
+      ...queries.mineQuery(personId),
+      queryFn: ({ pageParam }: { pageParam: string | null }) => listMine(pageParam) as Promise<EntriesPage>,
+    }),
     ...jest.requireActual<object>('./shapes'),
     // the list's last fetch, as the kept cache tells it
     listFetched$: observable(0),
-    listMine: jest.fn(),
+    listMine,
     listNotes: jest.fn(),
     upsertEntry: jest.fn(offline),
     postNote: jest.fn(offline),

@@ -13,7 +13,7 @@ export {
 } from './client';
 export { onLinkBack } from './link';
 export { CACHE_KEY, CACHE_WRITE_LIMIT_MS, listFetched$, readStoredCache, restoreCache } from './persist';
-export { mineKey, notesKey, queryClient } from './queries';
+export { mineKey, mineQuery, notesKey, queryClient } from './queries';
 export { checkEntry, checkNote, checkNotes, checkPage } from './shapes';
 export type { Dropped } from './shapes';
 export type { ApiRequest, EntriesPage, ServerEntry, ServerNote } from './types';

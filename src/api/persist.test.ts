@@ -82,6 +82,8 @@ describe('the query cache across a restart', () => {
     const app = run(stored);
     await app.outbox.loaded();
     await app.api.restoreCache();
+    // the kept entries are shown first: the office is asked when the list is drawn
+    expect(app.client.listMine).not.toHaveBeenCalled();
 
     const list = await app.renderHook(() => app.views.useEntries());
     expect(list.result.current.entries.map((e) => e.id)).toEqual(['e2', 'e1']);
@@ -173,6 +175,31 @@ describe('the query cache across a restart', () => {
     await app.waitFor(() => expect(app.kv.data.has(app.api.CACHE_KEY)).toBe(false));
   });
 
+  test('with no entries kept, the first page is asked for as the cache is read, before the list is drawn', async () => {
+    const empty = JSON.stringify({
+      v: 1,
+      person: 'p1',
+      pages: [page([])],
+      fetchedAt: 5,
+      pagesAt: 5,
+      threads: [],
+    });
+    const app = run(new Map([['pos/queries', empty]]));
+    app.client.listMine.mockResolvedValue(page([entry('e1', 1)]));
+    await app.api.restoreCache();
+    expect(app.client.listMine).toHaveBeenCalledWith(null);
+    await app.waitFor(() =>
+      expect(
+        app.api.queryClient.getQueryData<{ pages: EntriesPage[] }>(app.api.mineKey('p1'))?.pages,
+      ).toEqual([page([entry('e1', 1)])]),
+    );
+    // the list drawn a moment later shows that page without asking for it again
+    const list = await app.renderHook(() => app.views.useEntries());
+    expect(list.result.current.entries.map((e) => e.id)).toEqual(['e1']);
+    expect(app.client.listMine).toHaveBeenCalledTimes(1);
+    list.unmount();
+  });
+
   test.each<[string, string | null, boolean]>([
     ['not JSON', '{"v":1,"person":"p1","pages":[', false],
     ['another format', JSON.stringify({ v: 2, person: 'p1', pages: [page([entry('e1', 1)])] }), false],
@@ -183,7 +210,14 @@ describe('the query cache across a restart', () => {
     app.kv.state.failReads = failRead;
     await expect(app.api.restoreCache()).resolves.toBeUndefined();
     expect(app.api.queryClient.getQueryData(app.api.mineKey('p1'))).toBeUndefined();
-    expect(app.api.queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(
+      app.api.queryClient
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.state.data),
+    ).toEqual([undefined]);
+    // with nothing kept, the list's first page is asked for at once, before the list is drawn
+    expect(app.client.listMine).toHaveBeenCalledWith(null);
   });
 });
 

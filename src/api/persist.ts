@@ -4,7 +4,7 @@ import type { InfiniteData } from '@tanstack/react-query';
 import { auth$ } from '../enrollment';
 import { kv, onAppStateChange, warn } from '../platform';
 import { type CacheSnapshot, type CachedThread, pageParams, readCache, writeCache } from './cache';
-import { mineKey, notesKey, queryClient } from './queries';
+import { mineKey, mineQuery, notesKey, queryClient } from './queries';
 import type { EntriesPage, ServerNote } from './types';
 
 export const CACHE_KEY = 'pos/queries';
@@ -155,6 +155,10 @@ async function restoreOnce(): Promise<void> {
   if (found) put(found);
   else if (text !== null) enqueue(() => kv.remove(CACHE_KEY));
   owner = person;
+  // Nothing kept to show: the list's first page is asked for now, while the first screen is drawn,
+  // not once the list is drawn and its effects have run. Kept entries are shown as they are first.
+  const kept = found?.pages.some((page) => page.entries.length > 0) ?? false;
+  if (person !== '' && !kept) void queryClient.prefetchInfiniteQuery(mineQuery(person));
   auth$.onChange(({ value }) => follow(value.status, value.personId));
   // the OS may end the app once it leaves the screen: what waits for the next write goes now
   onAppStateChange((state) => {

@@ -44,9 +44,18 @@ export function RootLayout() {
   useEffect(() => markPageLanguage(language), [language]);
   // the first screen is drawn in the worker's chosen language, not the phone's and then theirs
   const ready = status !== 'loading' && perms.checked && languageReady && cacheReady;
-  useTriggers(status, ready);
+  // The last gate to open is often a store, whose change React draws at once and runs the new
+  // screen's effects (its fetches, stored reads, the navigator's own updates) before the browser
+  // may show it. Opened from an effect, the screen is an ordinary update: shown, then its effects.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    // the second draw is the point: its update is not the store's
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (ready) setShown(true);
+  }, [ready]);
+  useTriggers(status, ready && shown);
 
-  if (!ready) return null;
+  if (!ready || !shown) return null;
   const script = language === 'my' ? 'myanmar' : 'latin';
   const approved = status === 'approved';
   const setup = approved && setupNeeded(perms);

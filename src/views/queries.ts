@@ -2,7 +2,7 @@ import { useSelector } from '@legendapp/state/react';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useRef } from 'react';
 
-import { type EntriesPage, listFetched$, listMine, listNotes, mineKey, notesKey, queryClient } from '../api';
+import { listFetched$, listMine, listNotes, mineKey, mineQuery, notesKey, queryClient } from '../api';
 import { auth$, getToken } from '../enrollment';
 import { outbox$, upsertPages, type PagedEntries } from '../outbox';
 import { type EntryView, mergeEntries, mergeNotes, type NoteView } from './merge';
@@ -12,15 +12,7 @@ const TOKEN_MS = 240_000;
 
 function useEntriesQuery() {
   const personId = useSelector(() => auth$.personId.get());
-  const query = useInfiniteQuery(
-    {
-      queryKey: mineKey(personId),
-      queryFn: ({ pageParam }) => listMine(pageParam),
-      initialPageParam: null as string | null,
-      getNextPageParam: (last: EntriesPage) => last.next_before ?? undefined,
-    },
-    queryClient,
-  );
+  const query = useInfiniteQuery(mineQuery(personId), queryClient);
   const pages = query.data?.pages;
   // the previous merge, whose views of unchanged entries the next one hands on as they are
   const last = useRef<EntryView[]>([]);
