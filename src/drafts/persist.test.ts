@@ -119,12 +119,13 @@ describe('persistWhole', () => {
 
   describe('stored', () => {
     const doc$ = () => observable<DraftsDoc>({ ...startDocument(), welcomeName: 'Now' });
-    const answers: [string, () => Promise<void>, boolean][] = [
-      ['a write that lands', async () => undefined, true],
-      ['a write that fails', async () => Promise.reject(new Error('disk full')), false],
-      ['a write that never answers', () => new Promise<void>(() => undefined), false],
+    // the write the load made is waited for, and written again only when it failed
+    const answers: [string, () => Promise<void>, boolean, number][] = [
+      ['a write that lands', async () => undefined, true, 1],
+      ['a write that fails', async () => Promise.reject(new Error('disk full')), false, 2],
+      ['a write that never answers', () => new Promise<void>(() => undefined), false, 1],
     ];
-    test.each(answers)('%s', async (_name, set, want) => {
+    test.each(answers)('%s', async (_name, set, want, writes) => {
       jest.useFakeTimers();
       try {
         const written: string[] = [];
@@ -141,9 +142,19 @@ describe('persistWhole', () => {
         await jest.advanceTimersByTimeAsync(20_000);
         await expect(result).resolves.toBe(want);
         expect(written.map((t) => (JSON.parse(t) as DraftsDoc).welcomeName)).toContain('Now');
+        expect(written).toHaveLength(writes);
       } finally {
         jest.useRealTimers();
       }
     });
+  });
+
+  test('stored waits for the write a change made instead of writing again', async () => {
+    const { doc$, writes, persisted, open } = setup(null);
+    open();
+    await persisted.ready;
+    doc$.welcomeName.set('Mya');
+    await expect(persisted.stored()).resolves.toBe(true);
+    expect(writes.map((text) => (JSON.parse(text) as DraftsDoc).welcomeName)).toEqual(['Mya']);
   });
 });

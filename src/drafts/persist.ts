@@ -2,7 +2,6 @@ import { type Observable, observable } from '@legendapp/state';
 
 import { inTime, readPatiently, warn, type KeyValueStore } from '../platform';
 
-const ignore = () => undefined;
 // A write that has not answered by then counts as failed: what waits on it must not wait for ever.
 const WRITE_MS = 20_000;
 
@@ -18,7 +17,7 @@ export interface Persisted {
   loaded$: Observable<boolean>;
   /** Ends when the stored document has been read back and taken in. */
   ready: Promise<void>;
-  /** Writes the document as it is now; true once that write is stored, false when it failed or hung. */
+  /** True once the document as it is now is stored (written again if need be), false when that failed or hung. */
   stored(): Promise<boolean>;
 }
 
@@ -37,9 +36,15 @@ export function persistWhole<T>(
 ): Persisted {
   const loaded$ = observable(false);
   let loaded = false;
-  const write = () => {
-    // A failed write is ignored: the next change writes the whole document again.
-    store.set(key, JSON.stringify(target$.peek())).then(undefined, ignore);
+  // The newest write: it holds the document as it was at the last change.
+  let last: Promise<boolean> | null = null;
+  const write = (): Promise<boolean> => {
+    // A failed write is only reported to `stored`: the next change writes the whole document again.
+    last = store.set(key, JSON.stringify(target$.peek())).then(
+      () => true,
+      () => false,
+    );
+    return last;
   };
   target$.onChange(
     () => {
@@ -58,14 +63,13 @@ export function persistWhole<T>(
     // Whatever was written before the load finished is in memory only until now.
     if (early) write();
   });
+  // The write the last change made already holds the document as it is: only a failed one, or
+  // none since the load, is written again.
   const stored = () =>
     inTime(
-      ready.then(() => store.set(key, JSON.stringify(target$.peek()))),
+      ready.then(async () => (last !== null && (await last)) || write()),
       WRITE_MS,
       key,
-    ).then(
-      () => true,
-      () => false,
-    );
+    ).catch(() => false);
   return { loaded$, ready, stored };
 }
