@@ -194,6 +194,22 @@ describe('once loaded', () => {
       expect(drafts$.letGo.peek()).toEqual([old]);
     });
 
+    test("keeps the old photo listed while the outbox's trash cannot be stored", async () => {
+      // names of its own: the outbox remembers the trash its last write stored
+      const first = 'file:///doc/drafts/kept-first.jpg';
+      photoFile(first);
+      saveDraft('new', draft({ photoUri: first }));
+      fakeKv.state.failKeys.add('pos/outbox');
+      try {
+        saveDraft('new', draft({ photoUri: again }), first);
+        await settled();
+        expect(fakeFiles.data.has(first)).toBe(true);
+        expect(persisted().letGo).toEqual([first]);
+      } finally {
+        fakeKv.state.failKeys.delete('pos/outbox');
+      }
+    });
+
     test('keeps a photo another draft still names', async () => {
       saveDraft('e1', draft({ photoUri: old }));
       saveDraft('new', draft({ photoUri: again }), old);

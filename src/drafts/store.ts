@@ -166,7 +166,8 @@ async function afterStored(then: () => Promise<void>): Promise<void> {
 /** Hands the files the stored drafts let go of to the outbox's trash, unless a draft names one again. */
 async function releaseLetGo(): Promise<void> {
   for (const uri of drafts$.letGo.peek()) {
-    if (!namedByDraft(uri)) await releaseFile(uri);
+    // one the trash could not store stays listed, for the next start
+    if (!namedByDraft(uri) && !(await releaseFile(uri))) continue;
     drafts$.letGo.set((list) => list.filter((u) => u !== uri));
   }
 }

@@ -276,17 +276,19 @@ export function dropFile(uri: string | null | undefined): void {
 /**
  * Hands a file that nothing will name any more to the outbox's trash: stored with the next write
  * and deleted after it, tried again with every write and after a restart until it is gone.
- * Resolves once a write has begun and ended after the call.
+ * Resolves once a write has begun and ended after the call: true once the trash holding it is
+ * stored (or the file is gone), false when no write stored it.
  */
-export async function releaseFile(uri: string | null | undefined): Promise<void> {
-  if (!uri) return;
+export async function releaseFile(uri: string | null | undefined): Promise<boolean> {
+  if (!uri) return true;
   dropFile(uri);
   // A failed write is tried again a few times: until the trash is stored, a kill leaves the file
   // named by nothing.
   for (let tries = 0; tries < RELEASE_TRIES; tries++) {
     await persist();
-    if (storedTrash.has(uri) || !trash.has(uri)) return;
+    if (storedTrash.has(uri) || !trash.has(uri)) return true;
   }
+  return false;
 }
 
 /**
